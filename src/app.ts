@@ -1,0 +1,54 @@
+// Starting the app: storage, page table, app lifecycle, first page.
+import { createApp, type App as VueApp } from 'vue'
+import App from './App.vue'
+import { pageTable, ENTRY_ROUTE } from './pages'
+import {
+  fireApp,
+  initStorage,
+  onAppHide,
+  onAppLaunch,
+  onAppShow,
+  platform,
+  registerRoutes,
+  startNavigator,
+  storage,
+  webStorageBackend,
+  type StorageBackend,
+} from '@/platform'
+import { http } from '@/common/api'
+import { restoreDefaultTabs } from '@/common/tabs'
+import type { SysConfig } from '@/common/records/system'
+import './styles/app.css'
+
+/** Fetches the server's switches; a failure leaves the stored ones as they are. */
+async function refreshSwitches(): Promise<void> {
+  const r = await http<SysConfig>('api/system.config/sysconfigs')
+  if (!r.ok || !r.data) return
+  storage.set('distributionIsOpen', r.data.distribution_is_open)
+  storage.set('recordUserinfo', r.data.record_userinfo)
+}
+
+export interface StartOptions {
+  mountPoint?: string | Element
+  storageBackend?: StorageBackend
+}
+
+export async function startApp({ mountPoint = '#app', storageBackend = webStorageBackend }: StartOptions = {}): Promise<VueApp> {
+  await initStorage(storageBackend)
+  registerRoutes(pageTable)
+
+  onAppLaunch(() => void platform.device.lockPortrait().catch(() => undefined))
+  onAppShow(() => void refreshSwitches())
+  onAppHide(restoreDefaultTabs)
+
+  const app = createApp(App)
+  app.mount(mountPoint)
+
+  fireApp('launch')
+  fireApp('show')
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => fireApp(document.visibilityState === 'hidden' ? 'hide' : 'show'))
+  }
+  await startNavigator(ENTRY_ROUTE)
+  return app
+}

@@ -1,0 +1,14 @@
+// The one number formatter of every screen.
+
+/**
+ * Prints an amount or a count. Below 10000 (in size): at most two decimals, no trailing zeros
+ * ("12.5", "3", "0.07"). From 10000 on: in units of 万 with two decimals ("1.23万", "10.00万").
+ * A missing or non-numeric value prints "0".
+ */
+export function digitalConversion(value: number | string | null | undefined): string {
+  const n = typeof value === 'number' ? value : Number(String(value ?? '').trim() || NaN)
+  if (!Number.isFinite(n)) return '0'
+  if (Math.abs(n) >= 10000) return (Math.trunc(n / 100) / 100).toFixed(2) + '万'
+  const rounded = Math.round(n * 100) / 100
+  return String(Object.is(rounded, -0) ? 0 : rounded)
+}

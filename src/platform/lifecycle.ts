@@ -1,0 +1,78 @@
+// Page and app lifecycle hooks.
+import { inject, getCurrentInstance, type InjectionKey, type Ref } from 'vue'
+
+export type Query = Record<string, string>
+
+export interface PageHooks {
+  load: ((query: Query) => void)[]
+  show: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  reachBottom: (() => void)[]
+  pageScroll: ((e: { scrollTop: number }) => void)[]
+  /** Returns true when the page handles the back key itself. */
+  backPress: (() => boolean | void)[]
+}
+
+/** What a live page knows about itself. */
+export interface PageContext {
+  id: number
+  /** Route without leading "/", e.g. "pages/my/setup". */
+  route: string
+  /** The address the page was opened with, e.g. "/pages/login/register?uuid=ABC". */
+  url: string
+  query: Query
+  title: Ref<string>
+  hooks: PageHooks
+  scrollElement: () => HTMLElement | null
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+export function emptyHooks(): PageHooks {
+  return { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [], backPress: [] }
+}
+
+/** The page this component belongs to; throws outside a page. */
+export function usePageContext(): PageContext {
+  const ctx = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
+  if (!ctx) throw new Error('page hooks are for use inside a page')
+  return ctx
+}
+
+function hook<K extends keyof PageHooks>(name: K) {
+  return (fn: PageHooks[K][number]) => {
+    ;(usePageContext().hooks[name] as PageHooks[K][number][]).push(fn)
+  }
+}
+
+/** Once, with the parsed query, before the first show. */
+export const onLoad = hook('load')
+/** At creation and each time the page comes back on top. */
+export const onShow = hook('show')
+export const onHide = hook('hide')
+export const onUnload = hook('unload')
+/** The page's own scroll container reached its bottom. */
+export const onReachBottom = hook('reachBottom')
+export const onPageScroll = hook('pageScroll')
+export const onBackPress = hook('backPress')
+
+export function setTitle(title: string): void {
+  usePageContext().title.value = title
+}
+
+// App lifecycle: launch once, show at start and every return to the foreground, hide when left.
+type AppHook = () => void
+const appHooks = { launch: [] as AppHook[], show: [] as AppHook[], hide: [] as AppHook[] }
+
+export const onAppLaunch = (fn: AppHook) => void appHooks.launch.push(fn)
+export const onAppShow = (fn: AppHook) => void appHooks.show.push(fn)
+export const onAppHide = (fn: AppHook) => void appHooks.hide.push(fn)
+
+export function fireApp(event: keyof typeof appHooks): void {
+  for (const fn of appHooks[event]) fn()
+}
+
+export function resetAppHooks(): void {
+  for (const list of Object.values(appHooks)) list.length = 0
+}

@@ -1,0 +1,37 @@
+// Pictures: pick from the album or camera, preview full size, save to the album.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+
+export interface Media {
+  /** Resolves with the picked files; with none when the user cancels. */
+  pickImages(count: number): Promise<File[]>
+  preview(urls: string[], start?: number): void
+  /** Saves the picture at a local or fetched address into the album; rejects when that is not possible. */
+  saveToAlbum(src: string): Promise<void>
+}
+
+export const webMedia: Media = {
+  pickImages(count) {
+    return new Promise((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.multiple = count > 1
+      input.addEventListener('change', () => resolve([...(input.files ?? [])].slice(0, count)))
+      input.addEventListener('cancel', () => resolve([]))
+      input.click()
+    })
+  },
+  preview(urls, start = 0) {
+    showImagePreview({ images: urls, startPosition: start })
+  },
+  async saveToAlbum(src) {
+    // The web edition has no album: the browser downloads the picture instead.
+    const link = document.createElement('a')
+    link.href = src
+    link.download = src.split('/').pop()?.split('?')[0] || 'image.png'
+    document.body.appendChild(link)
+    link.click()
+    link.remove()
+  },
+}

@@ -1,0 +1,277 @@
+// The page stack: live page instances, the top one on show, mirrored in location.hash.
+//
+// A page is created when opened and destroyed when closed; covered pages stay mounted (hidden)
+// and keep their state and scroll position; tab pages, once created, live until a relaunch.
+import { markRaw, nextTick, ref, shallowReactive, type Component } from 'vue'
+import { emptyHooks, type PageContext, type PageHooks, type Query } from './lifecycle'
+
+/** own: the page draws its own bar; platform: the shell draws a bar with the title; none: no bar at all. */
+export type BarKind = 'own' | 'platform' | 'none'
+
+export interface RouteDef {
+  /** "pages/my/setup": no leading slash. */
+  path: string
+  title: string
+  bar: BarKind
+  tab?: boolean
+  /** Drawn over the page below it, which stays visible (the update page). */
+  overlay?: boolean
+  load: () => Promise<Component>
+}
+
+export interface PageEntry {
+  ctx: PageContext
+  def: RouteDef
+  component: Component
+}
+
+const routes = new Map<string, RouteDef>()
+/** Every mounted page, in the order of creation. */
+export const livePages = shallowReactive<PageEntry[]>([])
+/** The page stack, top last. */
+export const pageStack = shallowReactive<PageEntry[]>([])
+
+let nextId = 1
+let queue: Promise<void> = Promise.resolve()
+/** History entries pushed since the last relaunch, so back can move the browser's history with us. */
+let historyDepth = 0
+
+export function registerRoutes(defs: RouteDef[]): void {
+  for (const def of defs) routes.set(def.path, def)
+}
+
+export function routeDef(path: string): RouteDef | undefined {
+  return routes.get(path.replace(/^\//, '').split('?')[0])
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** Splits "/pages/a/b?x=1&y=2" into its route and query; values are taken as written (JSON text included). */
+export function parseUrl(url: string): { route: string; query: Query } {
+  const clean = url.replace(/^#/, '').replace(/^\//, '')
+  const mark = clean.indexOf('?')
+  const route = mark < 0 ? clean : clean.slice(0, mark)
+  const query: Query = {}
+  if (mark >= 0) {
+    for (const pair of clean.slice(mark + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const key = decode(eq < 0 ? pair : pair.slice(0, eq))
+      query[key] = eq < 0 ? '' : decode(pair.slice(eq + 1))
+    }
+  }
+  return { route, query }
+}
+
+function canonical(url: string): string {
+  return decode(url.replace(/^#/, '')).replace(/^\/?/, '/')
+}
+
+export function topPage(): PageEntry | undefined {
+  return pageStack[pageStack.length - 1]
+}
+
+/** The pages on show: the top one, and the one below it while an overlay is on top. */
+export function isVisible(entry: PageEntry): boolean {
+  const n = pageStack.length
+  return pageStack[n - 1] === entry || (pageStack[n - 1]?.def.overlay === true && pageStack[n - 2] === entry)
+}
+
+function fire<K extends keyof PageHooks>(entry: PageEntry | undefined, name: K, ...args: Parameters<PageHooks[K][number]>): void {
+  if (!entry) return
+  for (const fn of entry.ctx.hooks[name]) (fn as (...a: unknown[]) => unknown)(...args)
+}
+
+/** Called by the page host once the page's component has mounted: load, then show. */
+export function pageMounted(entry: PageEntry): void {
+  fire(entry, 'load', entry.ctx.query)
+  fire(entry, 'show')
+}
+
+export function firePageScroll(entry: PageEntry, scrollTop: number): void {
+  fire(entry, 'pageScroll', { scrollTop })
+}
+
+/** The top page's scroll container reached its bottom. */
+export function fireReachBottom(entry: PageEntry | undefined = topPage()): void {
+  fire(entry, 'reachBottom')
+}
+
+async function create(url: string): Promise<PageEntry | null> {
+  const { route, query } = parseUrl(url)
+  const def = routes.get(route)
+  if (!def) {
+    console.warn(`no page for route "${route}"`)
+    return null
+  }
+  const component = markRaw(await def.load())
+  const id = nextId++
+  const ctx: PageContext = {
+    id,
+    route,
+    url: canonical(url),
+    query,
+    title: ref(def.title),
+    hooks: emptyHooks(),
+    scrollElement: () => document.querySelector<HTMLElement>(`[data-page-id="${id}"] .page-scroll`),
+  }
+  return { ctx, def, component: component as Component }
+}
+
+function destroy(entry: PageEntry): void {
+  fire(entry, 'unload')
+  const at = livePages.indexOf(entry)
+  if (at >= 0) livePages.splice(at, 1)
+}
+
+function writeHash(mode: 'push' | 'replace'): void {
+  const top = topPage()
+  if (!top || typeof history === 'undefined') return
+  const hash = '#' + top.ctx.url
+  if (mode === 'push') {
+    history.pushState(null, '', hash)
+    historyDepth++
+  } else {
+    history.replaceState(null, '', hash)
+  }
+}
+
+function enqueue(op: () => Promise<void> | void): Promise<void> {
+  queue = queue.then(op).catch((e) => console.error(e))
+  return queue
+}
+
+async function pushPage(url: string, history: 'push' | 'none'): Promise<void> {
+  const entry = await create(url)
+  if (!entry) return
+  fire(topPage(), 'hide')
+  livePages.push(entry)
+  pageStack.push(entry)
+  if (history === 'push') writeHash('push')
+  else historyDepth++
+  await nextTick()
+}
+
+async function doSwitchTab(url: string): Promise<void> {
+  const { route } = parseUrl(url)
+  const existing = livePages.find((e) => e.def.tab && e.ctx.route === route)
+  const top = topPage()
+  if (existing && top === existing) return
+  for (const entry of [...pageStack].reverse()) if (!entry.def.tab) destroy(entry)
+  if (top?.def.tab) fire(top, 'hide')
+  const entry = existing ?? (await create(url))
+  if (!entry) return
+  pageStack.splice(0, pageStack.length, entry)
+  if (existing) fire(entry, 'show')
+  else livePages.push(entry)
+  writeHash('replace')
+  historyDepth = 0
+  await nextTick()
+}
+
+/** Opens a route on top of the current page ("/pages/my/setup?x=1"). A tab route switches to that tab. */
+export function navigateTo(url: string): Promise<void> {
+  return enqueue(() => (routeDef(url)?.tab ? doSwitchTab(url) : pushPage(url, 'push')))
+}
+
+/** Closes every page, tab pages included, and opens the route anew. */
+export function reLaunch(url: string): Promise<void> {
+  return enqueue(async () => {
+    const entry = await create(url)
+    if (!entry) return
+    for (const old of [...livePages].reverse()) destroy(old)
+    pageStack.splice(0, pageStack.length)
+    livePages.push(entry)
+    pageStack.push(entry)
+    writeHash('replace')
+    historyDepth = 0
+    await nextTick()
+  })
+}
+
+export function switchTab(url: string): Promise<void> {
+  return enqueue(() => doSwitchTab(url))
+}
+
+function popPages(n: number, moveHistory: boolean): void {
+  const k = Math.min(n, pageStack.length - 1)
+  if (k <= 0) return
+  for (const entry of pageStack.splice(pageStack.length - k, k).reverse()) destroy(entry)
+  fire(topPage(), 'show')
+  if (!moveHistory) return
+  if (historyDepth >= k) {
+    historyDepth -= k
+    history.go(-k)
+  } else {
+    writeHash('replace')
+    historyDepth = 0
+  }
+}
+
+/** Goes back n pages; from the first page nothing happens. */
+export function navigateBack(n = 1): Promise<void> {
+  return enqueue(() => popPages(n, true))
+}
+
+/** The phone's back key or the browser's back: the top page may handle it itself. */
+function backKey(moveHistory: boolean): void {
+  const top = topPage()
+  if (top && top.ctx.hooks.backPress.some((fn) => fn() === true)) return
+  popPages(1, moveHistory)
+}
+
+export function pressBackKey(): Promise<void> {
+  return enqueue(() => backKey(true))
+}
+
+function onPopState(): void {
+  const url = location.hash.slice(1)
+  if (!url) return
+  void enqueue(async () => {
+    const top = topPage()
+    if (top && canonical(url) === top.ctx.url) return // our own history move
+    const below = pageStack[pageStack.length - 2]
+    if (below && canonical(url) === below.ctx.url) {
+      historyDepth = Math.max(0, historyDepth - 1)
+      backKey(false)
+      return
+    }
+    // A link to a route opens it.
+    if (routeDef(url)?.tab) await doSwitchTab(url)
+    else if (routeDef(url)) await pushPage(url, 'none')
+  })
+}
+
+let listening = false
+
+/** Opens the route named by the address's hash, or the entry route, and follows the browser's history. */
+export function startNavigator(entryUrl: string): Promise<void> {
+  if (!listening && typeof window !== 'undefined') {
+    window.addEventListener('popstate', onPopState)
+    listening = true
+  }
+  const fromHash = typeof location !== 'undefined' ? location.hash.slice(1) : ''
+  return reLaunch(fromHash && routeDef(fromHash) ? fromHash : entryUrl)
+}
+
+/** Forgets every page and route: for tests that start the app afresh. */
+export function resetNavigator(): void {
+  if (listening) window.removeEventListener('popstate', onPopState)
+  listening = false
+  livePages.splice(0, livePages.length)
+  pageStack.splice(0, pageStack.length)
+  routes.clear()
+  queue = Promise.resolve()
+  historyDepth = 0
+}
+
+/** Resolves once every navigation asked for so far has been carried out. */
+export function navigationSettled(): Promise<void> {
+  return queue
+}
