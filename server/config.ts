@@ -12,6 +12,8 @@ export interface ServerConfig {
   port: number
   /** Folder of the database file and the uploaded pictures. */
   dataDir: string
+  /** The SQLite database file (inside dataDir). */
+  dbFile: string
   /** Folder of the uploaded pictures (inside dataDir). */
   uploadsDir: string
   /** Public address of this server without a trailing "/"; empty: taken from each request. */
@@ -102,6 +104,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     host: text(env, 'HOST', '127.0.0.1'),
     port: int(env, 'PORT', 8787),
     dataDir,
+    dbFile: path.join(dataDir, 'yingqufang.db'),
     uploadsDir: path.join(dataDir, 'uploads'),
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     trustProxy: flag(env, 'TRUST_PROXY', 0) === 1,

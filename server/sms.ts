@@ -12,7 +12,7 @@ const PURPOSE: Record<SmsType, string> = { 1: '登录/注册', 2: '重置密码'
 export function consoleSmsGateway(print: (line: string) => void = (line) => console.log(line)): SmsGateway {
   return {
     send(phone, code, type) {
-      print(`[短信] ${phone} 的${PURPOSE[type]}验证码：${code}（5分钟内有效）`)
+      print(`[短信] ${phone} 的${PURPOSE[type]}验证码：${code}`)
     },
   }
 }

@@ -109,5 +109,6 @@ export const pageTable: RouteDef[] = rows.map(([path, title, bar, extra]) => {
     bar,
     ...extra,
     load: file ? () => file().then((m) => m.default) : placeholder,
+    built: Boolean(file),
   }
 })

@@ -17,6 +17,8 @@ export interface RouteDef {
   /** Drawn over the page below it, which stays visible (the update page). */
   overlay?: boolean
   load: () => Promise<Component>
+  /** False while the route's screen is not built yet and a placeholder stands in. */
+  built?: boolean
 }
 
 export interface PageEntry {

@@ -1,0 +1,94 @@
+// Browser tests: the reference server started in-process on a free port with a fresh data folder and
+// a capturing SMS gateway, serving the built web edition; Chromium headless at phone size.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { buildServer } from '../server/app.ts'
+import { loadConfig, type ServerConfig } from '../server/config.ts'
+import { openDatabase, type Db } from '../server/db.ts'
+import { capturingSmsGateway, type CapturingSmsGateway } from '../server/sms.ts'
+import { launchChromium } from './chromium.ts'
+
+/** Where the browser tests write their screenshots, for a person to look at. */
+export const SCREENSHOT_DIR = join(dirname(fileURLToPath(import.meta.url)), 'screenshots')
+
+export const PHONE = { width: 375, height: 812 }
+
+export interface RunningServer {
+  /** "http://127.0.0.1:PORT/" */
+  origin: string
+  /** The web edition: origin + "h5/". */
+  appUrl: string
+  config: ServerConfig
+  db: Db
+  sms: CapturingSmsGateway
+  close(): Promise<void>
+}
+
+/** Starts the reference server on a free port; `configure` may change any setting first. */
+export async function startServer(configure?: (config: ServerConfig) => void): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'yqf-e2e-'))
+  const config = loadConfig({ ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn' })
+  configure?.(config)
+  const db = openDatabase(join(dataDir, 'app.db'))
+  const sms = capturingSmsGateway()
+  const app = await buildServer({ db, config, sms })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  const origin = `http://127.0.0.1:${port}/`
+  return {
+    origin,
+    appUrl: origin + 'h5/',
+    config,
+    db,
+    sms,
+    async close() {
+      await app.close()
+      db.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface PhoneBrowser {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** Messages the page wrote to its console as errors, and uncaught exceptions. */
+  errors: string[]
+  /** Saves a screenshot as SCREENSHOT_DIR/<name>.png and returns its path. */
+  screenshot(name: string): Promise<string>
+  close(): Promise<void>
+}
+
+/** A phone-sized headless Chromium page. */
+export async function openPhone(): Promise<PhoneBrowser> {
+  const browser = await launchChromium()
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  mkdirSync(SCREENSHOT_DIR, { recursive: true })
+  return {
+    browser,
+    context,
+    page,
+    errors,
+    async screenshot(name) {
+      const path = join(SCREENSHOT_DIR, `${name}.png`)
+      await page.waitForTimeout(350) // let transitions finish
+      await page.screenshot({ path })
+      return path
+    },
+    close: () => browser.close(),
+  }
+}
+
+/** Where the app keeps a storage key in the browser's localStorage. */
+export const storageKey = (key: string) => `yqf:${key}`

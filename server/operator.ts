@@ -1,0 +1,132 @@
+// The staff's command-line tool: `npm run operator -- <command> [arguments]`.
+// Each command is one entry of COMMANDS; reviews (applications, works, whitelisting,
+// withdrawals) join the table as their features land.
+
+import path from 'node:path'
+import readline from 'node:readline'
+import { fileURLToPath } from 'node:url'
+import { userByPhone } from './accounts.ts'
+import type { ServerConfig } from './config.ts'
+import { loadConfig } from './config.ts'
+import type { Db } from './db.ts'
+import { openDatabase } from './db.ts'
+import { hashPassword, passwordProblem } from './security.ts'
+
+export interface OperatorIo {
+  out(line: string): void
+  /** Reads a secret: typed without echo at a terminal, or the first line of piped input. */
+  readSecret(prompt: string): Promise<string>
+}
+
+export interface OperatorContext {
+  db: Db
+  config: ServerConfig
+  io: OperatorIo
+}
+
+export interface Command {
+  name: string
+  usage: string
+  summary: string
+  /** Returns the exit code. */
+  run(args: string[], ctx: OperatorContext): Promise<number> | number
+}
+
+export const COMMANDS: Command[] = [
+  {
+    name: 'users',
+    usage: 'users',
+    summary: '列出所有用户（ID、手机号、昵称、等级、邀请码、邀请人、是否设置密码）',
+    run(_args, { db, io }) {
+      const rows = db
+        .prepare(`SELECT u.id, u.phone, u.username, u.level, u.code, i.code AS inviter,
+            u.password_hash IS NOT NULL AS has_password
+          FROM users u LEFT JOIN users i ON i.id = u.inviter_id ORDER BY u.id`)
+        .all() as Array<{ id: number; phone: string; username: string; level: number; code: string; inviter: string | null; has_password: number }>
+      io.out(['ID', '手机号', '昵称', '等级', '邀请码', '邀请人', '密码'].join('\t'))
+      for (const r of rows) {
+        io.out([r.id, r.phone, r.username, `V${r.level}`, r.code, r.inviter ?? '-', r.has_password ? '已设置' : '未设置'].join('\t'))
+      }
+      io.out(`共 ${rows.length} 位用户`)
+      return 0
+    },
+  },
+  {
+    name: 'set-password',
+    usage: 'set-password <手机号>',
+    summary: '为用户设置登录密码（从输入读取，不经命令行参数）',
+    async run([phone], { db, config, io }) {
+      if (!phone) {
+        io.out('用法：set-password <手机号>')
+        return 2
+      }
+      const user = userByPhone(db, phone)
+      if (!user) {
+        io.out(`没有手机号为 ${phone} 的用户`)
+        return 1
+      }
+      const password = await io.readSecret(`为 ${phone}（${user.username}）设置新密码：`)
+      const problem = passwordProblem(password)
+      if (problem) {
+        io.out(problem)
+        return 1
+      }
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password, config.scryptN), user.id)
+      io.out(`已为 ${phone} 设置新密码`)
+      return 0
+    },
+  },
+]
+
+export async function runOperator(argv: string[], ctx: OperatorContext): Promise<number> {
+  const [name, ...args] = argv
+  const command = COMMANDS.find((c) => c.name === name)
+  if (!command) {
+    ctx.io.out('用法：npm run operator -- <命令> [参数]')
+    for (const c of COMMANDS) ctx.io.out(`  ${c.usage.padEnd(28)}${c.summary}`)
+    return name ? 2 : 0
+  }
+  return command.run(args, ctx)
+}
+
+function readFirstLine(): Promise<string> {
+  return new Promise((resolve) => {
+    const rl = readline.createInterface({ input: process.stdin })
+    let answered = false
+    rl.once('line', (line) => {
+      answered = true
+      resolve(line.trim())
+      rl.close()
+    })
+    rl.once('close', () => answered || resolve(''))
+  })
+}
+
+function promptHidden(prompt: string): Promise<string> {
+  return new Promise((resolve) => {
+    const rl = readline.createInterface({ input: process.stdin, output: process.stdout, terminal: true })
+    // Echo the prompt only, never what is typed.
+    const muted = rl as unknown as { _writeToOutput: (s: string) => void }
+    muted._writeToOutput = (s: string) => {
+      if (s.includes(prompt)) process.stdout.write(prompt)
+    }
+    rl.question(prompt, (answer) => {
+      rl.close()
+      process.stdout.write('\n')
+      resolve(answer.trim())
+    })
+  })
+}
+
+const consoleIo: OperatorIo = {
+  out: (line) => console.log(line),
+  readSecret: (prompt) => (process.stdin.isTTY ? promptHidden(prompt) : readFirstLine()),
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+  const config = loadConfig()
+  const db = openDatabase(config.dbFile)
+  const code = await runOperator(process.argv.slice(2), { db, config, io: consoleIo })
+  db.close()
+  process.exit(code)
+}

@@ -1,0 +1,160 @@
+import { describe, it, expect } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, pressBackKey, reLaunch, registerRoutes, switchTab, onBackPress } from '@/platform'
+import { openApp, settle } from '../harness'
+
+/** A page that counts taps and writes down its lifecycle. */
+const events: string[] = []
+const Counter = defineComponent({
+  setup() {
+    const taps = ref(0)
+    let name = ''
+    onLoad((q) => {
+      name = q.name ?? '?'
+      events.push(`load ${name}`)
+    })
+    onShow(() => events.push(`show ${name}`))
+    onHide(() => events.push(`hide ${name}`))
+    onUnload(() => events.push(`unload ${name}`))
+    return () => h('button', { class: 'count', onClick: () => taps.value++ }, `taps ${taps.value}`)
+  },
+})
+
+async function openWithTestPages(route?: string) {
+  events.length = 0
+  const t = await openApp({ route })
+  registerRoutes([
+    { path: 'pages/test/counter', title: '计数', bar: 'platform', load: async () => Counter },
+    { path: 'pages/test/guarded', title: '', bar: 'own', load: async () => Guarded },
+  ])
+  return t
+}
+
+const Guarded = defineComponent({
+  setup() {
+    onBackPress(() => {
+      events.push('back pressed')
+      return true
+    })
+    return () => h('p', 'guarded')
+  },
+})
+
+describe('the page stack', () => {
+  it('keeps a covered page with its state and shows it again with its show hook', async () => {
+    const t = await openWithTestPages()
+    await navigateTo('/pages/test/counter?name=A')
+    await settle()
+    await t.tap('taps 0')
+    await t.tap('taps 1')
+    await navigateTo('/pages/test/counter?name=B')
+    await settle()
+    expect(t.page().text()).toContain('taps 0')
+    await navigateBack()
+    await settle()
+    expect(t.page().text()).toContain('taps 2')
+    expect(events).toEqual(['load A', 'show A', 'hide A', 'load B', 'show B', 'unload B', 'show A'])
+    expect(t.stack()).toEqual(['pages/index/index', 'pages/test/counter'])
+  })
+
+  it('does nothing harmful on back from the first page', async () => {
+    const t = await openWithTestPages()
+    await navigateBack(3)
+    await pressBackKey()
+    await settle()
+    expect(t.stack()).toEqual(['pages/index/index'])
+    expect(t.page().exists()).toBe(true)
+  })
+
+  it('goes back several pages at once, never past the first', async () => {
+    const t = await openWithTestPages()
+    for (const name of ['A', 'B', 'C']) await navigateTo(`/pages/test/counter?name=${name}`)
+    await navigateBack(5)
+    await settle()
+    expect(t.stack()).toEqual(['pages/index/index'])
+    expect(events.filter((e) => e.startsWith('unload'))).toEqual(['unload C', 'unload B', 'unload A'])
+  })
+
+  it('relaunch destroys every page, tab pages included, and creates the route anew', async () => {
+    const t = await openWithTestPages()
+    await switchTab('/pages/my/index')
+    await navigateTo('/pages/test/counter?name=A')
+    await settle()
+    const before = [...document.querySelectorAll('[data-page-id]')].map((e) => e.getAttribute('data-page-id'))
+    await reLaunch('/pages/index/index')
+    await settle()
+    const after = [...document.querySelectorAll('[data-page-id]')].map((e) => e.getAttribute('data-page-id'))
+    expect(after).toHaveLength(1)
+    expect(before).not.toContain(after[0])
+    expect(events).toContain('unload A')
+    expect(t.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('keeps tab pages alive across tab switches and closes the pages above them', async () => {
+    const t = await openWithTestPages()
+    const homeId = document.querySelector('[data-route="pages/index/index"]')!.getAttribute('data-page-id')
+    await navigateTo('/pages/test/counter?name=A')
+    await switchTab('/pages/my/index')
+    await switchTab('/pages/index/index')
+    await settle()
+    expect(t.stack()).toEqual(['pages/index/index'])
+    expect(document.querySelector('[data-route="pages/index/index"]')!.getAttribute('data-page-id')).toBe(homeId)
+    expect(document.querySelectorAll('[data-route="pages/my/index"]')).toHaveLength(1)
+    expect(events).toContain('unload A')
+  })
+
+  it('lets a page handle the back key itself', async () => {
+    const t = await openWithTestPages()
+    await navigateTo('/pages/test/guarded')
+    await pressBackKey()
+    await settle()
+    expect(events).toEqual(['back pressed'])
+    expect(t.stack()).toEqual(['pages/index/index', 'pages/test/guarded'])
+  })
+
+  it('draws the platform bar with the route title and a back arrow above the first page', async () => {
+    const t = await openWithTestPages()
+    await navigateTo('/pages/test/counter?name=A')
+    await settle()
+    expect(t.page().find('.nav-bar__title').text()).toBe('计数')
+    await t.page().find('.nav-bar__back').trigger('click')
+    await settle()
+    expect(t.stack()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('the address bar', () => {
+  it('follows the top page', async () => {
+    await openWithTestPages()
+    await navigateTo('/pages/test/counter?name=A&x=1')
+    await settle()
+    expect(location.hash).toBe('#/pages/test/counter?name=A&x=1')
+    await navigateBack()
+    await settle()
+    expect(location.hash).toBe('#/pages/index/index')
+  })
+
+  it('opens the route a link names, with its query', async () => {
+    const t = await openApp({ route: '/pages/login/register?uuid=ABC' })
+    expect(t.stack()).toEqual(['pages/login/register'])
+    expect(location.hash).toBe('#/pages/login/register?uuid=ABC')
+  })
+
+  it('opens a route when the hash changes to it, and goes back when it names the page below', async () => {
+    const t = await openWithTestPages()
+    history.pushState(null, '', '#/pages/test/counter?name=L')
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await settle()
+    expect(t.stack()).toEqual(['pages/index/index', 'pages/test/counter'])
+    history.pushState(null, '', '#/pages/index/index')
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await settle()
+    expect(t.stack()).toEqual(['pages/index/index'])
+    expect(events).toEqual(['load L', 'show L', 'unload L'])
+  })
+
+  it('starts on the entry route when the link names no known route', async () => {
+    const t = await openApp({ route: '/pages/nowhere/at/all' })
+    expect(t.stack()).toEqual(['pages/index/index'])
+  })
+})
