@@ -78,7 +78,7 @@ export interface RouteContext {
 
 export type HttpMethod = 'GET' | 'POST'
 
-export interface RouteSpec {
+export interface RouteDefinition {
   /** The path exactly as the app sends it, without the leading "/" ("api/system.Notice/banner"). */
   path: string
   /** The methods accepted; screens that differ on the method get both. */
@@ -125,22 +125,22 @@ export class Api {
     this.ctx = ctx
   }
 
-  route(spec: RouteSpec): void {
-    if (spec.path.startsWith('/')) throw new Error(`Declare "${spec.path}" without its leading "/"`)
-    this.routes.push({ path: spec.path, methods: spec.methods, auth: spec.auth })
+  route(def: RouteDefinition): void {
+    if (def.path.startsWith('/')) throw new Error(`Declare "${def.path}" without its leading "/"`)
+    this.routes.push({ path: def.path, methods: def.methods, auth: def.auth })
     const { db } = this.ctx
     this.app.route({
-      method: spec.methods,
-      url: '/' + spec.path,
-      config: spec.rateLimit ? { rateLimit: spec.rateLimit } : {},
+      method: def.methods,
+      url: '/' + def.path,
+      config: def.rateLimit ? { rateLimit: def.rateLimit } : {},
       handler: async (req, reply) => {
         let user: UserRow | null = null
-        if (spec.auth) {
+        if (def.auth) {
           user = userByToken(db, tokenOf(req))
           if (!user) return send(reply, envelope(CODE_SIGN_IN, '请先登录'))
         }
         const params = collectParams(req)
-        const result = await spec.handler({ req, reply, params, user: user as UserRow })
+        const result = await def.handler({ req, reply, params, user: user as UserRow })
         if (reply.sent) return reply
         return result instanceof Ok
           ? send(reply, envelope(CODE_OK, result.msg, result.data ?? null))

@@ -182,9 +182,8 @@ describe('registration', () => {
     // Numbers the code request refuses get a made-up code; the registration refuses them first.
     const code = (await sendCode(phone)).code === 1 ? s.sms.lastCode(phone)! : '123456'
     expect(await s.call('POST', '/api/passport/reg', { username: '', phone, password, uuid, code })).toEqual({ code: 0, msg, data: null })
-    if (phone === NEW_PHONE) {
-      expect((await s.call('POST', '/api/passport/reg', { username: '', phone, password: PASSWORD, uuid: '', code })).code).toBe(1)
-    }
+    const retry = await s.call('POST', '/api/passport/reg', { username: '', phone, password: PASSWORD, uuid: '', code })
+    expect(retry.code).toBe(phone === NEW_PHONE ? 1 : 0)
   })
 
   it('refuses a wrong code', async () => {

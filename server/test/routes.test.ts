@@ -32,32 +32,37 @@ describe('every declared route', () => {
   it('answers 4001 without a token, with an empty one and with an unknown one, where a user is needed', async () => {
     const guarded = calls().filter((r) => r.auth)
     expect(guarded.length).toBeGreaterThan(0)
+    const answers = []
     for (const route of guarded) {
       for (const token of [undefined, '', 'f'.repeat(64)]) {
         const res = await s.app.inject({ method: route.method, url: '/' + route.path, headers: token === undefined ? {} : { token } })
-        expect(res.statusCode, `${route.method} ${route.path}`).toBe(200)
-        expect(res.json(), `${route.method} ${route.path} token=${token}`).toEqual({ code: 4001, msg: '请先登录', data: null })
+        answers.push({ route: `${route.method} ${route.path} token=${token}`, status: res.statusCode, body: res.json() })
       }
     }
+    const wrong = answers.filter((a) => a.status !== 200 || JSON.stringify(a.body) !== '{"code":4001,"msg":"请先登录","data":null}')
+    expect(wrong).toEqual([])
   })
 
   it('answers with the envelope as UTF-8 JSON, signed in or not', async () => {
     const token = await signInBySms(s, '13800138001')
+    const wrong = []
     for (const route of calls()) {
       // Deleting the account is tried signed out only here; its own test signs in for it.
       const ends = route.path === 'api/users/zhuxiao'
       for (const headers of ends ? [{}] : [{}, { token }]) {
         const res = await s.app.inject({ method: route.method, url: '/' + route.path, headers })
-        const where = `${route.method} ${route.path}`
-        expect(res.headers['content-type'], where).toBe('application/json; charset=utf-8')
         const body = res.json()
-        expect(Object.keys(body).sort(), where).toEqual(['code', 'data', 'msg'])
-        expect([0, 1, 4001], where).toContain(body.code)
-        expect(typeof body.msg, where).toBe('string')
-        // A signed-in request is never sent to the sign-in page.
-        if ('token' in headers) expect(body.code, where).not.toBe(4001)
+        const signedIn = 'token' in headers
+        const fine =
+          res.headers['content-type'] === 'application/json; charset=utf-8' &&
+          Object.keys(body).sort().join() === 'code,data,msg' &&
+          typeof body.msg === 'string' &&
+          // A signed-in request is never sent to the sign-in page.
+          (signedIn ? [0, 1] : [0, 1, 4001]).includes(body.code)
+        if (!fine) wrong.push({ route: `${route.method} ${route.path}`, signedIn, type: res.headers['content-type'], body })
       }
     }
+    expect(wrong).toEqual([])
   })
 })
 
