@@ -4,6 +4,20 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
+type ModuleInfoOf = (id: string) => { isEntry: boolean; importers: readonly string[]; dynamicImporters: readonly string[] } | null
+
+const isSubpackScreen = (id: string) => id.includes('/src/pages/subpack/')
+
+/** True when every way to `id` goes through a secondary screen. */
+function onlyUnderSubpack(id: string, info: ModuleInfoOf, seen = new Set<string>()): boolean {
+  if (seen.has(id)) return true
+  seen.add(id)
+  const module = info(id)
+  if (!module || module.isEntry) return false
+  const importers = [...module.importers, ...module.dynamicImporters]
+  return importers.length > 0 && importers.every((by) => isSubpackScreen(by) || onlyUnderSubpack(by, info, seen))
+}
+
 // The dev server forwards API calls, uploads and artwork to the reference server.
 const apiTarget = process.env.DEV_API_TARGET || 'http://127.0.0.1:8787'
 
@@ -24,11 +38,17 @@ export default defineConfig(({ command }) => ({
   },
   build: {
     target: 'es2020',
+    // The manifest lets the bundle check follow what each route loads.
+    manifest: true,
     rollupOptions: {
       output: {
-        // Screens under pages/subpack form the secondary package: one chunk of their own.
-        manualChunks(id) {
-          if (id.includes('/src/pages/subpack/')) return 'subpack'
+        // Screens under pages/subpack form the secondary package: one chunk of their own, together with
+        // what only they use. Libraries the main screens share go to a vendor chunk, so that the
+        // secondary chunk never carries what the home route needs.
+        manualChunks(id, { getModuleInfo }) {
+          if (isSubpackScreen(id) || onlyUnderSubpack(id, getModuleInfo)) return 'subpack'
+          if (id.includes('/node_modules/')) return 'vendor'
+          if (/\/src\/(common|platform|components)\//.test(id)) return 'core'
         },
       },
     },
