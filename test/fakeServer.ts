@@ -22,7 +22,7 @@ export type Reply =
   | 'never'
   | 'network-error'
 
-export type Handler = Reply | ((req: RecordedRequest) => Reply)
+export type Handler = Reply | ((req: RecordedRequest) => Reply | Promise<Reply>)
 
 export const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data })
 export const fail = (msg: string) => ({ code: 0, msg, data: null })
@@ -67,7 +67,11 @@ export class FakeServer implements Transport {
     this.requests.push(req)
     const list = this.handlers.get(normalise(req.path))
     const handler = list && (list.length > 1 ? list.shift()! : list[0])
-    const reply = typeof handler === 'function' ? handler(req) : (handler ?? 'never')
+    const answer = typeof handler === 'function' ? handler(req) : (handler ?? 'never')
+    return answer instanceof Promise ? answer.then((reply) => this.send(reply)) : this.send(answer)
+  }
+
+  private send(reply: Reply): Promise<TransportReply> {
     if (reply === 'never') return new Promise(() => undefined)
     if (reply === 'network-error') return Promise.reject(new TypeError('Failed to fetch'))
     if ('status' in reply) {

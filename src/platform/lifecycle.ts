@@ -33,9 +33,22 @@ export function emptyHooks(): PageHooks {
   return { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [], backPress: [] }
 }
 
-/** The page this component belongs to; throws outside a page. */
+/** The page whose hooks are running, so that `setTitle` works inside them too. */
+let firingPage: PageContext | null = null
+
+export function runInPage(ctx: PageContext, fn: () => void): void {
+  const outer = firingPage
+  firingPage = ctx
+  try {
+    fn()
+  } finally {
+    firingPage = outer
+  }
+}
+
+/** The page this component belongs to (or whose hook is running); throws outside a page. */
 export function usePageContext(): PageContext {
-  const ctx = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
+  const ctx = (getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null) ?? firingPage
   if (!ctx) throw new Error('page hooks are for use inside a page')
   return ctx
 }

@@ -3,7 +3,7 @@
 // A page is created when opened and destroyed when closed; covered pages stay mounted (hidden)
 // and keep their state and scroll position; tab pages, once created, live until a relaunch.
 import { markRaw, nextTick, ref, shallowReactive, type Component } from 'vue'
-import { emptyHooks, type PageContext, type PageHooks, type Query } from './lifecycle'
+import { emptyHooks, runInPage, type PageContext, type PageHooks, type Query } from './lifecycle'
 
 /** own: the page draws its own bar; platform: the shell draws a bar with the title; none: no bar at all. */
 export type BarKind = 'own' | 'platform' | 'none'
@@ -87,7 +87,9 @@ export function isVisible(entry: PageEntry): boolean {
 
 function fire<K extends keyof PageHooks>(entry: PageEntry | undefined, name: K, ...args: Parameters<PageHooks[K][number]>): void {
   if (!entry) return
-  for (const fn of entry.ctx.hooks[name]) (fn as (...a: unknown[]) => unknown)(...args)
+  runInPage(entry.ctx, () => {
+    for (const fn of entry.ctx.hooks[name]) (fn as (...a: unknown[]) => unknown)(...args)
+  })
 }
 
 /** Called by the page host once the page's component has mounted: load, then show. */
@@ -224,7 +226,9 @@ export function navigateBack(n = 1): Promise<void> {
 /** The phone's back key or the browser's back: the top page may handle it itself. */
 function backKey(moveHistory: boolean): void {
   const top = topPage()
-  if (top && top.ctx.hooks.backPress.some((fn) => fn() === true)) return
+  let handled = false
+  if (top) runInPage(top.ctx, () => (handled = top.ctx.hooks.backPress.some((fn) => fn() === true)))
+  if (handled) return
   popPages(1, moveHistory)
 }
 

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, pressBackKey, reLaunch, registerRoutes, switchTab, onBackPress } from '@/platform'
+import { navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, pressBackKey, reLaunch, registerRoutes, switchTab, onBackPress, setTitle } from '@/platform'
 import { openApp, settle } from '../harness'
 
 /** A page that counts taps and writes down its lifecycle. */
@@ -12,6 +12,7 @@ const Counter = defineComponent({
     onLoad((q) => {
       name = q.name ?? '?'
       events.push(`load ${name}`)
+      if (q.title) setTitle(q.title)
     })
     onShow(() => events.push(`show ${name}`))
     onHide(() => events.push(`hide ${name}`))
@@ -110,6 +111,14 @@ describe('the page stack', () => {
     await settle()
     expect(events).toEqual(['back pressed'])
     expect(t.stack()).toEqual(['pages/index/index', 'pages/test/guarded'])
+  })
+
+  it('lets a page set its bar title from its load hook', async () => {
+    const t = await openWithTestPages()
+    await navigateTo('/pages/test/counter?name=A&title=变现教程')
+    await settle()
+    expect(t.page().find('.nav-bar__title').text()).toBe('变现教程')
+    expect(document.title).toBe('变现教程')
   })
 
   it('draws the platform bar with the route title and a back arrow above the first page', async () => {
