@@ -1,0 +1,215 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { PHONE, openPhone, startServer, storageKey, type PhoneBrowser, type RunningServer } from './harness'
+import { DEMO_PHONE } from '../server/seed.ts'
+
+const NASTY_TITLE = '安全提醒：请勿点击陌生链接'
+const NASTY_DETAIL = '<p>请通过官方渠道核实信息。</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>'
+
+/** The page on show (the top of the page stack). */
+const onShow = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"][aria-hidden="false"]`)
+
+async function post(origin: string, path: string, form: Record<string, string>) {
+  const res = await fetch(origin + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(form).toString(),
+  })
+  return (await res.json()) as { code: number; msg: string; data: { token?: string } | null }
+}
+
+/** Signs the demo promoter in by SMS code through the server's capturing gateway. */
+async function signIn(server: RunningServer): Promise<string> {
+  const sent = await post(server.origin, 'api/passport/sms', { phone: DEMO_PHONE, type: '1' })
+  expect(sent.code).toBe(1)
+  const sms = server.sms.lastCode(DEMO_PHONE, 1)
+  const reply = await post(server.origin, 'api/passport/login', { phone: DEMO_PHONE, sms: sms ?? '' })
+  expect(reply.code).toBe(1)
+  return reply.data?.token ?? ''
+}
+
+/** Opens the app and waits until the server's switches are stored, so the next start reads them. */
+async function startWithSwitch(page: Page, appUrl: string, value: number) {
+  await page.goto(appUrl)
+  await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), storageKey('distributionIsOpen'))).toBe(String(value))
+  await page.reload()
+  await onShow(page, 'pages/index/index').waitFor()
+}
+
+describe('home and discovery in the browser', () => {
+  let server: RunningServer
+  let phone: PhoneBrowser
+  /** Addresses the app asked for that the server did not have. */
+  const missing: string[] = []
+
+  beforeAll(async () => {
+    server = await startServer()
+    server.db
+      .prepare('INSERT INTO notices (title, detail, update_time) VALUES (?, ?, ?)')
+      .run(NASTY_TITLE, NASTY_DETAIL, Date.now())
+    phone = await openPhone()
+    phone.page.on('response', (r) => {
+      if (r.status() >= 400) missing.push(new URL(r.url()).pathname)
+    })
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await server?.close()
+  })
+
+  it('home with promotion on: banners, notice strip, entries, the pop-up that closes itself, back to top', async () => {
+    const { page } = phone
+    server.config.distributionIsOpen = 1
+    await startWithSwitch(page, server.appUrl, 1)
+    const home = onShow(page, 'pages/index/index')
+
+    const popup = home.locator('.home__pop')
+    await popup.waitFor({ state: 'visible' })
+    await phone.screenshot('home-popup')
+    await popup.waitFor({ state: 'hidden', timeout: 4000 })
+
+    await expect.poll(() => home.locator('.home__banner img').count()).toBe(3)
+    await expect.poll(() => home.locator('.home__notice-title').first().innerText()).toBe(NASTY_TITLE)
+    for (const text of ['映趣坊', '我的推广', '变现教程', '名师陪跑', '创作工具', '变现项目', '小说推文', '短剧推广', '生活权益', '网盘推广', '领手机卡']) {
+      await expect.poll(() => home.getByText(text, { exact: true }).first().isVisible()).toBe(true)
+    }
+    await expect.poll(() => home.locator('.bookshelf').count()).toBe(0)
+    // Every picture of the screen is the app's own and loads.
+    await expect
+      .poll(() => home.locator('img').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).map((i) => (i as HTMLImageElement).src)))
+      .toEqual([])
+    await phone.screenshot('home-on')
+
+    // The whole screen fits a tall phone: a shorter one scrolls.
+    await page.setViewportSize({ width: 375, height: 420 })
+    const scroller = home.locator('.page-scroll')
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const top = home.locator('.home__top')
+    await top.waitFor({ state: 'visible' })
+    await phone.screenshot('home-on-scrolled')
+    await top.click()
+    await page.waitForTimeout(500)
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0) // still on its way up
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop), { timeout: 3000 }).toBe(0)
+    await page.setViewportSize(PHONE)
+  })
+
+  it('home with promotion off shows the bookshelf instead of the entries', async () => {
+    const { page } = phone
+    server.config.distributionIsOpen = 0
+    await startWithSwitch(page, server.appUrl, 0)
+    const home = onShow(page, 'pages/index/index')
+    await home.locator('.bookshelf').waitFor()
+    await expect.poll(() => home.locator('.bookshelf .up-upload__tile img').count()).toBe(4)
+    await expect.poll(() => home.getByText('变现项目').count()).toBe(0)
+    await home.locator('.home__pop').waitFor({ state: 'hidden', timeout: 4000 })
+    await phone.screenshot('home-off')
+    server.config.distributionIsOpen = 1
+  })
+
+  it('the pop-up notice\'s button opens the notice in full', async () => {
+    const { page } = phone
+    await page.goto(server.appUrl)
+    const home = onShow(page, 'pages/index/index')
+    await home.locator('.home__pop-btn').click()
+    const notice = onShow(page, 'pages/index/notice')
+    await notice.locator('.rich-text h2').waitFor()
+    expect(await notice.locator('.nav-bar__title').innerText()).toBe('公告')
+    await phone.screenshot('notice-pop')
+  })
+
+  it('a notice from the strip to its detail, where nothing of the server HTML runs', async () => {
+    const { page } = phone
+    await page.goto(server.appUrl)
+    const home = onShow(page, 'pages/index/index')
+    await home.locator('.home__pop').waitFor({ state: 'hidden', timeout: 4000 })
+    await home.locator('.home__notice').click()
+    const list = onShow(page, 'pages/index/noticeList')
+    await list.locator('.notice-list__card').first().waitFor()
+    await expect.poll(() => list.locator('.notice-list__card').count()).toBe(10)
+    await phone.screenshot('notice-list')
+
+    // The next page comes when the bottom is reached.
+    await list.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => list.locator('.notice-list__card').count()).toBeGreaterThan(10)
+
+    await list.locator('.page-scroll').evaluate((el) => el.scrollTo(0, 0))
+    await list.getByText(NASTY_TITLE, { exact: true }).click()
+    const detail = onShow(page, 'pages/index/noticeDetail')
+    await detail.getByText('请通过官方渠道核实信息。').waitFor()
+    expect(await detail.locator('.notice-detail__title').innerText()).toBe(NASTY_TITLE)
+    expect(await detail.innerText()).toMatch(/发布时间:\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+    expect(await detail.locator('.rich-text script, .rich-text [onerror]').count()).toBe(0)
+    await phone.screenshot('notice-detail')
+
+    // A notice with pictures shows them.
+    await page.goBack()
+    await list.getByText('生活权益专区上线', { exact: true }).click()
+    await expect.poll(() => detail.locator('.rich-text img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await phone.screenshot('notice-detail-picture')
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+  })
+
+  it('the leaderboard by week and by month, narrowed by project', async () => {
+    const { page } = phone
+    const token = await signIn(server)
+    await page.goto(server.appUrl)
+    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [storageKey('token'), JSON.stringify(token)])
+    await page.goto(server.appUrl + '#/pages/promotion/index')
+    await page.reload()
+    const board = onShow(page, 'pages/promotion/index')
+    await board.locator('.board__project').first().waitFor()
+    expect(await board.locator('.board__project').allInnerTexts()).toEqual(['小说推文', '短剧推广', '网盘推广', '生活权益', '小程序挂载'])
+    await board.locator('.board__row').first().waitFor()
+    expect(await board.locator('.board__place').count()).toBe(3)
+    expect(await board.locator('.board__row').first().innerText()).toMatch(/收益\s*[\d.]+元/)
+    const week = await board.locator('.board__name').allInnerTexts()
+    await phone.screenshot('leaderboard-week')
+
+    const month = page.waitForResponse((r) => r.url().includes('get_Income_ranking') && r.url().includes('period=month'))
+    await board.getByText('月榜', { exact: true }).click()
+    await month
+    await expect.poll(() => board.locator('.board__period--on').innerText()).toBe('月榜')
+    await board.locator('.board__row').first().waitFor()
+    const monthNames = await board.locator('.board__name').allInnerTexts()
+    expect(monthNames.length).toBeGreaterThanOrEqual(week.length)
+    await phone.screenshot('leaderboard-month')
+
+    const disk = page.waitForResponse((r) => r.url().includes('get_Income_ranking') && r.url().includes('source=3'))
+    await board.getByText('网盘推广', { exact: true }).click()
+    await disk
+    await expect.poll(() => board.locator('.board__name').first().innerText()).toBe('网盘资源君')
+    await phone.screenshot('leaderboard-project')
+  })
+
+  it('the help pages: an article from the home grid, customer service, the help centre', async () => {
+    const { page } = phone
+    await page.goto(server.appUrl)
+    const home = onShow(page, 'pages/index/index')
+    await home.locator('.home__pop').waitFor({ state: 'hidden', timeout: 4000 })
+    await home.getByText('变现教程', { exact: true }).click()
+    const article = onShow(page, 'pages/index/xinyemian')
+    await article.locator('.rich-text h2').waitFor()
+    expect(await article.locator('.nav-bar__title').innerText()).toBe('变现教程')
+    expect(await page.title()).toBe('变现教程')
+    await phone.screenshot('help-article')
+
+    await page.goto(server.appUrl + '#/pages/subpack/contact/contact')
+    const contact = onShow(page, 'pages/subpack/contact/contact')
+    await contact.getByText('截图保存二维码联系客服').waitFor()
+    await expect.poll(() => contact.locator('img[alt="客服二维码"]').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await phone.screenshot('contact')
+
+    await page.goto(server.appUrl + '#/pages/my/helpList')
+    const help = onShow(page, 'pages/my/helpList')
+    await help.locator('.help__card').first().waitFor()
+    expect(await help.locator('.nav-bar__title').innerText()).toBe('帮助中心')
+    expect(await help.locator('.help__title').first().innerText()).toBe('收不到短信验证码怎么办？')
+    await phone.screenshot('help-centre')
+    // The one address missing is the broken picture of the hostile notice.
+    expect([...new Set(missing)]).toEqual(['/h5/x'])
+    expect(phone.errors.filter((e) => !e.includes('404'))).toEqual([])
+  })
+})
