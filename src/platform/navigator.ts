@@ -54,19 +54,42 @@ function decode(text: string): string {
   }
 }
 
-/** Splits "/pages/a/b?x=1&y=2" into its route and query; values are taken as written (JSON text included). */
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Splits "/pages/a/b?x=1&y=2" into its route and query; values are taken as written. A value that is
+ * JSON text put on the route unencoded (a record for the next page) is kept whole even when it holds "&".
+ */
 export function parseUrl(url: string): { route: string; query: Query } {
   const clean = url.replace(/^#/, '').replace(/^\//, '')
   const mark = clean.indexOf('?')
   const route = mark < 0 ? clean : clean.slice(0, mark)
   const query: Query = {}
-  if (mark >= 0) {
-    for (const pair of clean.slice(mark + 1).split('&')) {
-      if (!pair) continue
-      const eq = pair.indexOf('=')
-      const key = decode(eq < 0 ? pair : pair.slice(0, eq))
-      query[key] = eq < 0 ? '' : decode(pair.slice(eq + 1))
+  const pairs = mark < 0 ? [] : clean.slice(mark + 1).split('&')
+  for (let i = 0; i < pairs.length; i++) {
+    let pair = pairs[i]
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const valueOf = (text: string) => decode(text.slice(eq + 1))
+    if (eq >= 0 && /^[[{]/.test(valueOf(pair)) && !isJson(valueOf(pair))) {
+      for (let j = i + 1; j < pairs.length; j++) {
+        const joined = pairs.slice(i, j + 1).join('&')
+        if (isJson(valueOf(joined))) {
+          pair = joined
+          i = j
+          break
+        }
+      }
     }
+    const key = decode(eq < 0 ? pair : pair.slice(0, eq))
+    query[key] = eq < 0 ? '' : decode(pair.slice(eq + 1))
   }
   return { route, query }
 }

@@ -167,3 +167,17 @@ describe('the address bar', () => {
     expect(t.stack()).toEqual(['pages/index/index'])
   })
 })
+
+describe('reading a route', () => {
+  it.each([
+    ['/pages/a/b?x=1&y=', { x: '1', y: '' }],
+    ['/pages/a/b?name=%E5%8F%98%E7%8E%B0&flag', { name: '变现', flag: '' }],
+    ['/pages/a/b?src=https://h.example.com/card?ch=1', { src: 'https://h.example.com/card?ch=1' }],
+    ['/pages/a/b?obj={"url":"https://dl.example.com/a.apk?x=1&y=2","v":109}&z=3', { obj: '{"url":"https://dl.example.com/a.apk?x=1&y=2","v":109}', z: '3' }],
+    ['/pages/a/b?obj={broken&z=3', { obj: '{broken', z: '3' }],
+    ['/pages/a/b?bad=%E0%A4%A', { bad: '%E0%A4%A' }],
+  ])('%s', async (url, query) => {
+    const { parseUrl } = await import('@/platform')
+    expect(parseUrl(url)).toEqual({ route: 'pages/a/b', query })
+  })
+})

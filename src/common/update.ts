@@ -1,0 +1,20 @@
+// The check for a newer Android version, shared by the home tab and the settings page.
+import { navigateTo, platform } from '@/platform'
+import { http } from './api'
+import type { VersionRecord } from './records/system'
+
+export const UPDATE_PAGE = '/pages/update/update'
+
+/**
+ * Asks the server for the newest version and opens the update page with the whole record (as JSON
+ * text, not encoded) when it is newer than the installed one. A missing or non-numeric version is
+ * never newer. Resolves 'opened', 'latest', or 'failed' when the request was refused.
+ */
+export async function checkForUpdate(): Promise<'opened' | 'latest' | 'failed'> {
+  const installed = await platform.device.versionCode()
+  const r = await http<VersionRecord>('api/version/version')
+  if (!r.ok || !r.data) return 'failed'
+  if (!(Number(r.data.android_version) > Number(installed))) return 'latest'
+  void navigateTo(UPDATE_PAGE + '?obj=' + JSON.stringify(r.data))
+  return 'opened'
+}
