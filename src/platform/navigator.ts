@@ -286,7 +286,9 @@ export function startNavigator(entryUrl: string): Promise<void> {
     listening = true
   }
   const fromHash = typeof location !== 'undefined' ? location.hash.slice(1) : ''
-  return reLaunch(fromHash && routeDef(fromHash) ? fromHash : entryUrl)
+  // An overlay needs a page under it: an address naming one starts on the entry route instead.
+  const def = fromHash ? routeDef(fromHash) : undefined
+  return reLaunch(def && !def.overlay ? fromHash : entryUrl)
 }
 
 /** Forgets every page and route: for tests that start the app afresh. */

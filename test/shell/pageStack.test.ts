@@ -162,8 +162,8 @@ describe('the address bar', () => {
     expect(events).toEqual(['load L', 'show L', 'unload L'])
   })
 
-  it('starts on the entry route when the link names no known route', async () => {
-    const t = await openApp({ route: '/pages/nowhere/at/all' })
+  it.each(['/pages/nowhere/at/all', '/pages/update/update?obj={}'])('starts on the entry route from %s (unknown, or an overlay)', async (route) => {
+    const t = await openApp({ route })
     expect(t.stack()).toEqual(['pages/index/index'])
   })
 })
