@@ -1,18 +1,133 @@
 import pluginVue from 'eslint-plugin-vue'
 import vitest from '@vitest/eslint-plugin'
+import boundaries from 'eslint-plugin-boundaries'
+import { importX } from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+
+const tsProjects = ['tsconfig.app.json', 'tsconfig.node.json', 'tsconfig.test.json']
+const resolver = createTypeScriptImportResolver({
+  project: tsProjects,
+  noWarnOnMultipleProjects: true,
+})
+
+// The layers, first match wins: screens → components → common → platform. The records (and the value
+// rules they use) are the one piece of the app the reference server shares. The shell's internals sit
+// behind `@/platform/shell`, for the app entry, the page host and the tests only.
+const elements = [
+  // partialMatch off: each pattern names whole file paths.
+  { type: 'entry', pattern: ['src/main.ts', 'src/app.ts', 'src/App.vue', 'src/pages.ts'], mode: 'file' },
+  { type: 'settings', pattern: 'src/settings.ts', mode: 'file' },
+  { type: 'page', pattern: 'src/pages/**/*.vue', mode: 'file' },
+  { type: 'page-host', pattern: 'src/components/PageHost.vue', mode: 'file' },
+  { type: 'component', pattern: 'src/components/**', mode: 'file' },
+  { type: 'records', pattern: ['src/common/records/**', 'src/common/values.ts'], mode: 'file' },
+  { type: 'common', pattern: 'src/common/**', mode: 'file' },
+  { type: 'shell', pattern: ['src/platform/shell.ts', 'src/platform/shell/**'], mode: 'file' },
+  { type: 'platform', pattern: 'src/platform/**', mode: 'file' },
+  { type: 'styles', pattern: 'src/styles/**', mode: 'file' },
+  { type: 'server', pattern: 'server/**', mode: 'file' },
+  { type: 'test', pattern: ['test/**', 'e2e/**', 'bench/**', 'scripts/**'], partialMatch: false },
+]
+
+const layerPolicies = [
+  {
+    from: { element: { type: 'entry' } },
+    allow: {
+      to: {
+        element: {
+          type: ['entry', 'settings', 'component', 'page-host', 'common', 'records', 'shell', 'platform', 'styles'],
+        },
+      },
+    },
+  },
+  {
+    from: { element: { type: 'page' } },
+    allow: { to: { element: { type: ['component', 'common', 'records', 'platform', 'settings', 'styles'] } } },
+  },
+  {
+    from: { element: { type: 'page-host' } },
+    allow: { to: { element: { type: ['component', 'common', 'records', 'shell', 'platform', 'settings'] } } },
+  },
+  {
+    from: { element: { type: 'component' } },
+    allow: { to: { element: { type: ['component', 'common', 'records', 'platform', 'settings', 'styles'] } } },
+  },
+  {
+    from: { element: { type: 'common' } },
+    allow: { to: { element: { type: ['common', 'records', 'platform', 'settings'] } } },
+  },
+  { from: { element: { type: 'records' } }, allow: { to: { element: { type: ['records'] } } } },
+  { from: { element: { type: 'shell' } }, allow: { to: { element: { type: ['shell', 'platform', 'settings'] } } } },
+  { from: { element: { type: 'platform' } }, allow: { to: { element: { type: ['platform', 'settings'] } } } },
+  { from: { element: { type: 'server' } }, allow: { to: { element: { type: ['server', 'records'] } } } },
+  {
+    from: { element: { type: 'test' } },
+    allow: {
+      to: {
+        element: {
+          type: [
+            'entry',
+            'settings',
+            'page',
+            'page-host',
+            'component',
+            'common',
+            'records',
+            'shell',
+            'platform',
+            'server',
+            'test',
+            'styles',
+          ],
+        },
+      },
+    },
+  },
+]
 
 export default defineConfigWithVueTs(
   { name: 'app/files', files: ['**/*.{ts,mts,tsx,vue}'] },
-  { name: 'app/ignores', ignores: ['**/dist/**', '**/node_modules/**', '**/data/**', 'e2e/screenshots/**'] },
-  pluginVue.configs['flat/essential'],
+  {
+    name: 'app/ignores',
+    ignores: ['**/dist/**', '**/node_modules/**', '**/data/**', 'e2e/screenshots/**', 'bench/peer/dist/**'],
+  },
+  pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   {
     name: 'app/rules',
     rules: {
       // Pages are named after their routes ("index.vue", "set.vue").
       'vue/multi-word-component-names': 'off',
+      // Shell tests define small pages inline.
+      'vue/one-component-per-file': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    name: 'app/layers',
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'test/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts'],
+    plugins: { boundaries, 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [resolver],
+      // boundaries resolves through eslint-import-resolver-typescript under its legacy settings key.
+      'import/resolver': { typescript: { project: tsProjects, noWarnOnMultipleProjects: true } },
+      'boundaries/elements': elements,
+      'boundaries/include': ['src/**', 'server/**', 'test/**', 'e2e/**', 'scripts/**', 'bench/**'],
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          message:
+            'A {{ from.element.type }} may not import a {{ to.element.type }}: screens → components → common → platform.',
+          policies: layerPolicies,
+        },
+      ],
+      'import-x/no-cycle': 'error',
     },
   },
   {
@@ -20,10 +135,13 @@ export default defineConfigWithVueTs(
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-globals': ['error',
+      'no-restricted-globals': [
+        'error',
         { name: 'fetch', message: 'Requests go through common/api, which uses the platform transport.' },
-        { name: 'localStorage', message: 'Use the platform storage.' }],
+        { name: 'localStorage', message: 'Use the platform storage.' },
+      ],
     },
   },
   { ...vitest.configs.recommended, files: ['test/**/*.ts', 'server/**/*.test.ts', 'e2e/**/*.ts'] },
+  skipFormatting,
 )

@@ -113,7 +113,13 @@ describe('the account road in the browser', () => {
     // A new promoter is on the first level: no team, no sharing.
     await expect.poll(() => me.getByText('团队管理').count()).toBe(0)
     await expect
-      .poll(() => me.locator('img').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).map((i) => (i as HTMLImageElement).src)))
+      .poll(() =>
+        me
+          .locator('img')
+          .evaluateAll((imgs) =>
+            imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).map((i) => (i as HTMLImageElement).src),
+          ),
+      )
       .toEqual([])
     await phone.screenshot('account-me')
 
@@ -143,7 +149,10 @@ describe('the account road in the browser', () => {
     await page.getByText('修改成功!').waitFor()
     await page.getByText('修改成功!').waitFor({ state: 'hidden' })
     await phone.screenshot('account-profile-saved')
-    const row = server.db.prepare('SELECT username, headimg FROM users WHERE phone = ?').get(NEW_PHONE) as { username: string; headimg: string }
+    const row = server.db.prepare('SELECT username, headimg FROM users WHERE phone = ?').get(NEW_PHONE) as {
+      username: string
+      headimg: string
+    }
     expect(row.username).toBe(NICKNAME)
     expect(row.headimg).toMatch(/^\/uploads\/[0-9a-f]+\.png$/)
 
@@ -167,7 +176,9 @@ describe('the account road in the browser', () => {
     // Sign-out.
     await settings.getByText('退出登录', { exact: true }).click()
     await page.getByText('退出账号后将不可用，您确定退出吗？').waitFor()
-    await expect.poll(() => settings.locator('.set__out-picture').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() => settings.locator('.set__out-picture').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0)
     await phone.screenshot('account-sign-out')
     await settings.getByText('坚持退出账号', { exact: true }).click()
     await onShow(page, 'pages/login/index').waitFor()

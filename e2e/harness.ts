@@ -67,7 +67,13 @@ export interface PhoneBrowser {
 /** A phone-sized headless Chromium page. */
 export async function openPhone(): Promise<PhoneBrowser> {
   const browser = await launchChromium()
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))

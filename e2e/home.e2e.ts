@@ -4,7 +4,8 @@ import { PHONE, openPhone, startServer, storageKey, type PhoneBrowser, type Runn
 import { DEMO_PHONE } from '../server/seed.ts'
 
 const NASTY_TITLE = '安全提醒：请勿点击陌生链接'
-const NASTY_DETAIL = '<p>请通过官方渠道核实信息。</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>'
+const NASTY_DETAIL =
+  '<p>请通过官方渠道核实信息。</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>'
 
 /** The page on show (the top of the page stack). */
 const onShow = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"][aria-hidden="false"]`)
@@ -31,7 +32,9 @@ async function signIn(server: RunningServer): Promise<string> {
 /** Opens the app and waits until the server's switches are stored, so the next start reads them. */
 async function startWithSwitch(page: Page, appUrl: string, value: number) {
   await page.goto(appUrl)
-  await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), storageKey('distributionIsOpen'))).toBe(String(value))
+  await expect
+    .poll(() => page.evaluate((k) => localStorage.getItem(k), storageKey('distributionIsOpen')))
+    .toBe(String(value))
   await page.reload()
   await onShow(page, 'pages/index/index').waitFor()
 }
@@ -70,13 +73,31 @@ describe('home and discovery in the browser', () => {
 
     await expect.poll(() => home.locator('.home__banner img').count()).toBe(3)
     await expect.poll(() => home.locator('.home__notice-title').first().innerText()).toBe(NASTY_TITLE)
-    for (const text of ['映趣坊', '我的推广', '变现教程', '名师陪跑', '创作工具', '变现项目', '小说推文', '短剧推广', '生活权益', '网盘推广', '领手机卡']) {
+    for (const text of [
+      '映趣坊',
+      '我的推广',
+      '变现教程',
+      '名师陪跑',
+      '创作工具',
+      '变现项目',
+      '小说推文',
+      '短剧推广',
+      '生活权益',
+      '网盘推广',
+      '领手机卡',
+    ]) {
       await expect.poll(() => home.getByText(text, { exact: true }).first().isVisible()).toBe(true)
     }
     await expect.poll(() => home.locator('.bookshelf').count()).toBe(0)
     // Every picture of the screen is the app's own and loads.
     await expect
-      .poll(() => home.locator('img').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).map((i) => (i as HTMLImageElement).src)))
+      .poll(() =>
+        home
+          .locator('img')
+          .evaluateAll((imgs) =>
+            imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).map((i) => (i as HTMLImageElement).src),
+          ),
+      )
       .toEqual([])
     await phone.screenshot('home-on')
 
@@ -107,7 +128,7 @@ describe('home and discovery in the browser', () => {
     server.config.distributionIsOpen = 1
   })
 
-  it('the pop-up notice\'s button opens the notice in full', async () => {
+  it("the pop-up notice's button opens the notice in full", async () => {
     const { page } = phone
     await page.goto(server.appUrl)
     const home = onShow(page, 'pages/index/index')
@@ -147,7 +168,9 @@ describe('home and discovery in the browser', () => {
     // A notice with pictures shows them.
     await page.goBack()
     await list.getByText('生活权益专区上线', { exact: true }).click()
-    await expect.poll(() => detail.locator('.rich-text img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() => detail.locator('.rich-text img').evaluate((i) => (i as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0)
     await phone.screenshot('notice-detail-picture')
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
   })
@@ -161,14 +184,22 @@ describe('home and discovery in the browser', () => {
     await page.reload()
     const board = onShow(page, 'pages/promotion/index')
     await board.locator('.board__project').first().waitFor()
-    expect(await board.locator('.board__project').allInnerTexts()).toEqual(['小说推文', '短剧推广', '网盘推广', '生活权益', '小程序挂载'])
+    expect(await board.locator('.board__project').allInnerTexts()).toEqual([
+      '小说推文',
+      '短剧推广',
+      '网盘推广',
+      '生活权益',
+      '小程序挂载',
+    ])
     await board.locator('.board__row').first().waitFor()
     expect(await board.locator('.board__place').count()).toBe(3)
     expect(await board.locator('.board__row').first().innerText()).toMatch(/收益\s*[\d.]+元/)
     const week = await board.locator('.board__name').allInnerTexts()
     await phone.screenshot('leaderboard-week')
 
-    const month = page.waitForResponse((r) => r.url().includes('get_Income_ranking') && r.url().includes('period=month'))
+    const month = page.waitForResponse(
+      (r) => r.url().includes('get_Income_ranking') && r.url().includes('period=month'),
+    )
     await board.getByText('月榜', { exact: true }).click()
     await month
     await expect.poll(() => board.locator('.board__period--on').innerText()).toBe('月榜')
@@ -199,7 +230,9 @@ describe('home and discovery in the browser', () => {
     await page.goto(server.appUrl + '#/pages/subpack/contact/contact')
     const contact = onShow(page, 'pages/subpack/contact/contact')
     await contact.getByText('截图保存二维码联系客服').waitFor()
-    await expect.poll(() => contact.locator('img[alt="客服二维码"]').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() => contact.locator('img[alt="客服二维码"]').evaluate((i) => (i as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0)
     await phone.screenshot('contact')
 
     await page.goto(server.appUrl + '#/pages/my/helpList')

@@ -19,7 +19,9 @@ describe('the web edition', () => {
     await page.goto(server.appUrl)
     await page.waitForURL(/#\/pages\/index\/index$/)
     const tabs = page.locator('nav.tab >> visible=true')
-    await expect.poll(() => tabs.locator('.tab__text').allInnerTexts()).toEqual(expect.arrayContaining(['首页', '我的']))
+    await expect
+      .poll(() => tabs.locator('.tab__text').allInnerTexts())
+      .toEqual(expect.arrayContaining(['首页', '我的']))
     await phone.screenshot('shell-home')
     expect(phone.errors).toEqual([])
   })

@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { SignInReply, SignInUser, UserRecord } from '../src/common/records/user.ts'
 import type { Db } from './db.ts'
-import { startOfDay, yuan } from './db.ts'
+import { startOfDay, yuan } from './time.ts'
 import type { AppContext, UserRow } from './http.ts'
 import { pictureAddress } from './http.ts'
 import { newInviteCode, newToken, tokenDigest } from './security.ts'
@@ -36,7 +36,8 @@ export interface NewUser {
 
 /** Creates a user with a fresh, unique invitation code; returns the new id. */
 export function createUser(db: Db, user: NewUser, now: number): number {
-  const insert = db.prepare(`INSERT INTO users (phone, username, headimg, password_hash, level, code, inviter_id, created_at)
+  const insert =
+    db.prepare(`INSERT INTO users (phone, username, headimg, password_hash, level, code, inviter_id, created_at)
     VALUES (?, ?, ?, ?, 1, ?, ?, ?)`)
   const taken = db.prepare('SELECT 1 FROM users WHERE code = ?')
   for (;;) {
@@ -51,8 +52,10 @@ export function createUser(db: Db, user: NewUser, now: number): number {
 export function issueToken(db: Db, userId: number, now: number): string {
   const token = newToken()
   db.prepare('INSERT INTO tokens (digest, user_id, created_at) VALUES (?, ?, ?)').run(tokenDigest(token), userId, now)
-  db.prepare(`DELETE FROM tokens WHERE user_id = ? AND digest NOT IN
-    (SELECT digest FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`).run(userId, userId, TOKENS_PER_USER)
+  db.prepare(
+    `DELETE FROM tokens WHERE user_id = ? AND digest NOT IN
+    (SELECT digest FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  ).run(userId, userId, TOKENS_PER_USER)
   return token
 }
 
@@ -77,11 +80,13 @@ export function userRecord(req: FastifyRequest, ctx: AppContext, user: UserRow):
   const today = startOfDay(now)
   const yesterday = startOfDay(now, -1)
   const sums = ctx.db
-    .prepare(`SELECT
+    .prepare(
+      `SELECT
         COALESCE(SUM(amount_fen), 0) AS total,
         COALESCE(SUM(CASE WHEN earned_at >= @today THEN amount_fen END), 0) AS today,
         COALESCE(SUM(CASE WHEN earned_at >= @yesterday AND earned_at < @today THEN amount_fen END), 0) AS yesterday
-      FROM earnings WHERE user_id = @id AND earned_at <= @now`)
+      FROM earnings WHERE user_id = @id AND earned_at <= @now`,
+    )
     .get({ id: user.id, today, yesterday, now }) as { total: number; today: number; yesterday: number }
   return {
     ...signInUser(req, ctx, user),

@@ -111,7 +111,7 @@ export function userByToken(db: Db, token: string): UserRow | null {
 
 function tokenOf(req: FastifyRequest): string {
   const value = req.headers.token
-  return (Array.isArray(value) ? value[0] : value ?? '').trim()
+  return (Array.isArray(value) ? value[0] : (value ?? '')).trim()
 }
 
 /** Declares routes and remembers each, so the full list (and which need a user) can be read back. */

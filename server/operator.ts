@@ -39,13 +39,33 @@ export const COMMANDS: Command[] = [
     summary: '列出所有用户（ID、手机号、昵称、等级、邀请码、邀请人、是否设置密码）',
     run(_args, { db, io }) {
       const rows = db
-        .prepare(`SELECT u.id, u.phone, u.username, u.level, u.code, i.code AS inviter,
+        .prepare(
+          `SELECT u.id, u.phone, u.username, u.level, u.code, i.code AS inviter,
             u.password_hash IS NOT NULL AS has_password
-          FROM users u LEFT JOIN users i ON i.id = u.inviter_id ORDER BY u.id`)
-        .all() as Array<{ id: number; phone: string; username: string; level: number; code: string; inviter: string | null; has_password: number }>
+          FROM users u LEFT JOIN users i ON i.id = u.inviter_id ORDER BY u.id`,
+        )
+        .all() as Array<{
+        id: number
+        phone: string
+        username: string
+        level: number
+        code: string
+        inviter: string | null
+        has_password: number
+      }>
       io.out(['ID', '手机号', '昵称', '等级', '邀请码', '邀请人', '密码'].join('\t'))
       for (const r of rows) {
-        io.out([r.id, r.phone, r.username, `V${r.level}`, r.code, r.inviter ?? '-', r.has_password ? '已设置' : '未设置'].join('\t'))
+        io.out(
+          [
+            r.id,
+            r.phone,
+            r.username,
+            `V${r.level}`,
+            r.code,
+            r.inviter ?? '-',
+            r.has_password ? '已设置' : '未设置',
+          ].join('\t'),
+        )
       }
       io.out(`共 ${rows.length} 位用户`)
       return 0
@@ -71,7 +91,10 @@ export const COMMANDS: Command[] = [
         io.out(problem)
         return 1
       }
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password, config.scryptN), user.id)
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
+        await hashPassword(password, config.scryptN),
+        user.id,
+      )
       io.out(`已为 ${phone} 设置新密码`)
       return 0
     },

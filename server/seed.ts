@@ -2,7 +2,7 @@
 // banners, notices, documents, help articles and help entries. Dates are relative to `now`.
 
 import type { Db } from './db.ts'
-import { startOfDay } from './db.ts'
+import { startOfDay } from './time.ts'
 
 /** The demo promoter: signs in by SMS code (or by a password an operator sets). */
 export const DEMO_PHONE = '13800138000'
@@ -35,18 +35,129 @@ const AVATAR = '/static/my/avatar.png'
 const ICON = '/static/my/icon.png'
 
 const USERS: SeedUser[] = [
-  { id: 10001, phone: DEMO_PHONE, username: '映趣达人', headimg: AVATAR, level: 2, code: DEMO_CODE, daily: 9800, mix: { 1: 5, 2: 3, 3: 1, 4: 1 } },
-  { id: 10002, phone: '13800138001', username: '小鹿推文', headimg: ICON, level: 1, code: 'XL7K2M', inviter: 10001, daily: 3200, mix: { 1: 8, 2: 2 } },
-  { id: 10003, phone: '13800138002', username: '阿星剪辑', headimg: ICON, level: 1, code: 'AX9P4Q', inviter: 10001, daily: 4600, mix: { 2: 7, 5: 3 } },
-  { id: 10004, phone: '13800138003', username: '橙子影视', headimg: ICON, level: 1, code: 'CZ3H8W', inviter: 10001, daily: 1800, mix: { 2: 5, 3: 5 } },
-  { id: 10005, phone: '13900139001', username: '推文小王子', headimg: ICON, level: 3, code: 'TW5N6R', daily: 21500, mix: { 1: 9, 3: 1 } },
-  { id: 10006, phone: '13900139002', username: '剧情控阿May', headimg: ICON, level: 3, code: 'JQ2D7F', daily: 17600, mix: { 2: 8, 5: 2 } },
-  { id: 10007, phone: '13900139003', username: '书荒终结者', headimg: ICON, level: 2, code: 'SH8C3T', daily: 12400, mix: { 1: 7, 5: 3 } },
-  { id: 10008, phone: '13900139004', username: '追剧的猫', headimg: ICON, level: 2, code: 'ZJ4V9B', daily: 8700, mix: { 2: 6, 1: 2, 4: 2 } },
-  { id: 10009, phone: '13900139005', username: '网盘资源君', headimg: ICON, level: 2, code: 'WP6X2L', daily: 7300, mix: { 3: 9, 1: 1 } },
-  { id: 10010, phone: '13900139006', username: '夜读人', headimg: ICON, level: 1, code: 'YD7M5S', daily: 5100, mix: { 1: 6, 3: 4 } },
-  { id: 10011, phone: '13900139007', username: '短剧星球', headimg: ICON, level: 2, code: 'DJ3R8K', daily: 10600, mix: { 2: 9, 4: 1 } },
-  { id: 10012, phone: '13900139008', username: '乐享生活家', headimg: ICON, level: 1, code: 'LX9T4H', daily: 4300, mix: { 4: 8, 2: 2 } },
+  {
+    id: 10001,
+    phone: DEMO_PHONE,
+    username: '映趣达人',
+    headimg: AVATAR,
+    level: 2,
+    code: DEMO_CODE,
+    daily: 9800,
+    mix: { 1: 5, 2: 3, 3: 1, 4: 1 },
+  },
+  {
+    id: 10002,
+    phone: '13800138001',
+    username: '小鹿推文',
+    headimg: ICON,
+    level: 1,
+    code: 'XL7K2M',
+    inviter: 10001,
+    daily: 3200,
+    mix: { 1: 8, 2: 2 },
+  },
+  {
+    id: 10003,
+    phone: '13800138002',
+    username: '阿星剪辑',
+    headimg: ICON,
+    level: 1,
+    code: 'AX9P4Q',
+    inviter: 10001,
+    daily: 4600,
+    mix: { 2: 7, 5: 3 },
+  },
+  {
+    id: 10004,
+    phone: '13800138003',
+    username: '橙子影视',
+    headimg: ICON,
+    level: 1,
+    code: 'CZ3H8W',
+    inviter: 10001,
+    daily: 1800,
+    mix: { 2: 5, 3: 5 },
+  },
+  {
+    id: 10005,
+    phone: '13900139001',
+    username: '推文小王子',
+    headimg: ICON,
+    level: 3,
+    code: 'TW5N6R',
+    daily: 21500,
+    mix: { 1: 9, 3: 1 },
+  },
+  {
+    id: 10006,
+    phone: '13900139002',
+    username: '剧情控阿May',
+    headimg: ICON,
+    level: 3,
+    code: 'JQ2D7F',
+    daily: 17600,
+    mix: { 2: 8, 5: 2 },
+  },
+  {
+    id: 10007,
+    phone: '13900139003',
+    username: '书荒终结者',
+    headimg: ICON,
+    level: 2,
+    code: 'SH8C3T',
+    daily: 12400,
+    mix: { 1: 7, 5: 3 },
+  },
+  {
+    id: 10008,
+    phone: '13900139004',
+    username: '追剧的猫',
+    headimg: ICON,
+    level: 2,
+    code: 'ZJ4V9B',
+    daily: 8700,
+    mix: { 2: 6, 1: 2, 4: 2 },
+  },
+  {
+    id: 10009,
+    phone: '13900139005',
+    username: '网盘资源君',
+    headimg: ICON,
+    level: 2,
+    code: 'WP6X2L',
+    daily: 7300,
+    mix: { 3: 9, 1: 1 },
+  },
+  {
+    id: 10010,
+    phone: '13900139006',
+    username: '夜读人',
+    headimg: ICON,
+    level: 1,
+    code: 'YD7M5S',
+    daily: 5100,
+    mix: { 1: 6, 3: 4 },
+  },
+  {
+    id: 10011,
+    phone: '13900139007',
+    username: '短剧星球',
+    headimg: ICON,
+    level: 2,
+    code: 'DJ3R8K',
+    daily: 10600,
+    mix: { 2: 9, 4: 1 },
+  },
+  {
+    id: 10012,
+    phone: '13900139008',
+    username: '乐享生活家',
+    headimg: ICON,
+    level: 1,
+    code: 'LX9T4H',
+    daily: 4300,
+    mix: { 4: 8, 2: 2 },
+  },
 ]
 
 /** A small deterministic generator, so every fresh database holds the same figures. */
@@ -290,12 +401,37 @@ const TEXTS: Record<string, string> = {
 }
 
 const HELP_ENTRIES: Array<{ title: string; detail: string }> = [
-  { title: '收不到短信验证码怎么办？', detail: '请确认手机号填写正确、手机未开启短信拦截，并等待60秒后重新获取。同一手机号每天获取验证码的次数有上限，如仍收不到请联系客服。' },
-  { title: '忘记密码怎么办？', detail: '在登录页点击“忘记密码”，输入注册手机号并获取验证码，设置8-16位字母和数字组合的新密码即可。' },
-  { title: '关键词审核需要多久？', detail: '关键词提交后一般在1个工作日内完成审核，审核结果可在“我的推广”中查看。审核失败的可根据提示修改后重新提交。' },
-  { title: '收益什么时候可以提现？', detail: '订单收益按各项目的结算周期计入可提现收益，一般为订单产生后5至7天。可提现收益满最低提现金额即可申请提现。' },
-  { title: '提现多久到账？', detail: '提现申请审核通过后1至3个工作日到账，节假日顺延。请确保绑定的收款账户户名与实名信息一致。' },
-  { title: '如何邀请好友加入？', detail: '进入“我的—分享推广”，保存专属邀请海报或复制邀请链接发送给好友，好友注册时填写您的邀请码即可绑定团队关系。' },
-  { title: '作品链接回填错了怎么办？', detail: '审核前的回填记录可以删除后重新填写；已审核的记录请联系客服处理，并提供正确的作品链接。' },
-  { title: '如何注销账号？', detail: '进入“我的—设置—删除账号”，确认后即可注销。注销后账号数据将被删除且无法恢复，请先提现剩余收益。' },
+  {
+    title: '收不到短信验证码怎么办？',
+    detail:
+      '请确认手机号填写正确、手机未开启短信拦截，并等待60秒后重新获取。同一手机号每天获取验证码的次数有上限，如仍收不到请联系客服。',
+  },
+  {
+    title: '忘记密码怎么办？',
+    detail: '在登录页点击“忘记密码”，输入注册手机号并获取验证码，设置8-16位字母和数字组合的新密码即可。',
+  },
+  {
+    title: '关键词审核需要多久？',
+    detail: '关键词提交后一般在1个工作日内完成审核，审核结果可在“我的推广”中查看。审核失败的可根据提示修改后重新提交。',
+  },
+  {
+    title: '收益什么时候可以提现？',
+    detail: '订单收益按各项目的结算周期计入可提现收益，一般为订单产生后5至7天。可提现收益满最低提现金额即可申请提现。',
+  },
+  {
+    title: '提现多久到账？',
+    detail: '提现申请审核通过后1至3个工作日到账，节假日顺延。请确保绑定的收款账户户名与实名信息一致。',
+  },
+  {
+    title: '如何邀请好友加入？',
+    detail: '进入“我的—分享推广”，保存专属邀请海报或复制邀请链接发送给好友，好友注册时填写您的邀请码即可绑定团队关系。',
+  },
+  {
+    title: '作品链接回填错了怎么办？',
+    detail: '审核前的回填记录可以删除后重新填写；已审核的记录请联系客服处理，并提供正确的作品链接。',
+  },
+  {
+    title: '如何注销账号？',
+    detail: '进入“我的—设置—删除账号”，确认后即可注销。注销后账号数据将被删除且无法恢复，请先提现剩余收益。',
+  },
 ]

@@ -33,7 +33,10 @@ export interface StartOptions {
   storageBackend?: StorageBackend
 }
 
-export async function startApp({ mountPoint = '#app', storageBackend = webStorageBackend }: StartOptions = {}): Promise<VueApp> {
+export async function startApp({
+  mountPoint = '#app',
+  storageBackend = webStorageBackend,
+}: StartOptions = {}): Promise<VueApp> {
   await initStorage(storageBackend)
   registerRoutes(pageTable)
 
@@ -47,7 +50,9 @@ export async function startApp({ mountPoint = '#app', storageBackend = webStorag
   fireApp('launch')
   fireApp('show')
   if (typeof document !== 'undefined') {
-    document.addEventListener('visibilitychange', () => fireApp(document.visibilityState === 'hidden' ? 'hide' : 'show'))
+    document.addEventListener('visibilitychange', () =>
+      fireApp(document.visibilityState === 'hidden' ? 'hide' : 'show'),
+    )
   }
   await startNavigator(ENTRY_ROUTE)
   return app

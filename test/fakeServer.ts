@@ -93,7 +93,14 @@ export class FakeServer implements Transport {
     const { path, search } = this.split(url)
     const isJson = headers['content-type'] === 'application/json'
     const params = method === 'GET' ? readParams(search) : isJson ? {} : readParams(new URLSearchParams(body ?? ''))
-    return this.answer({ path, url, method, headers: { ...headers }, params, json: isJson ? JSON.parse(body ?? 'null') : undefined })
+    return this.answer({
+      path,
+      url,
+      method,
+      headers: { ...headers },
+      params,
+      json: isJson ? JSON.parse(body ?? 'null') : undefined,
+    })
   }
 
   upload({ url, headers, fields, fileName }: UploadRequest): Promise<TransportReply> {

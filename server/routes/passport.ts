@@ -2,14 +2,7 @@
 
 import type { FastifyRequest } from 'fastify'
 import type { DocumentRecord } from '../../src/common/records/system.ts'
-import {
-  MOBILE_PATTERN,
-  createUser,
-  isVirtualNumber,
-  signInReply,
-  userByCode,
-  userByPhone,
-} from '../accounts.ts'
+import { MOBILE_PATTERN, createUser, isVirtualNumber, signInReply, userByCode, userByPhone } from '../accounts.ts'
 import type { Api, AppContext } from '../http.ts'
 import { ANY, Ok, POST, Refusal, text } from '../http.ts'
 import {
@@ -54,7 +47,10 @@ function smsCodes(ctx: AppContext) {
       const code = newSmsCode()
       const id = db.transaction(() => {
         // Only the newest code of a number and purpose is good.
-        db.prepare(`UPDATE sms_codes SET state = 'dead' WHERE phone = ? AND type = ? AND state = 'live'`).run(phone, type)
+        db.prepare(`UPDATE sms_codes SET state = 'dead' WHERE phone = ? AND type = ? AND state = 'live'`).run(
+          phone,
+          type,
+        )
         return db
           .prepare('INSERT INTO sms_codes (phone, type, digest, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
           .run(phone, type, digest(phone, type, code), now, now + config.sms.ttlSeconds * 1000).lastInsertRowid
@@ -70,9 +66,11 @@ function smsCodes(ctx: AppContext) {
     /** Uses up the code when it is right; counts a wrong try otherwise. */
     check(phone: string, type: SmsType, code: string): boolean {
       const row = db
-        .prepare(`SELECT id, digest, tries FROM sms_codes
+        .prepare(
+          `SELECT id, digest, tries FROM sms_codes
           WHERE phone = ? AND type = ? AND state = 'live' AND expires_at > ?
-          ORDER BY created_at DESC LIMIT 1`)
+          ORDER BY created_at DESC LIMIT 1`,
+        )
         .get(phone, type, ctx.now()) as { id: number; digest: string; tries: number } | undefined
       if (!row) return false
       if (/^\d{6}$/.test(code) && sameDigest(row.digest, digest(phone, type, code))) {
@@ -226,7 +224,9 @@ export default function passportRoutes(api: Api): void {
     handler({ params }): DocumentRecord[] {
       const title = text(params, 'title')
       if (!title) return []
-      return db.prepare('SELECT title, content FROM documents WHERE title = ? ORDER BY id').all(title) as DocumentRecord[]
+      return db
+        .prepare('SELECT title, content FROM documents WHERE title = ? ORDER BY id')
+        .all(title) as DocumentRecord[]
     },
   })
 }

@@ -3,7 +3,7 @@
 
 import type { Banner, HelpEntry, PopNotice, SysConfig } from '../../src/common/records/system.ts'
 import type { NoticeDetail, NoticeItem, Paged } from '../../src/common/records/notice.ts'
-import { formatTime } from '../db.ts'
+import { formatTime } from '../time.ts'
 import type { Api } from '../http.ts'
 import { ANY, Refusal, int, pictureAddress, text } from '../http.ts'
 
@@ -77,8 +77,7 @@ export default function systemRoutes(api: Api): void {
       if (!id) throw new Refusal('请选择要查看的公告')
       const row = /^\d+$/.test(id)
         ? (db.prepare('SELECT title, detail, update_time FROM notices WHERE id = ?').get(Number(id)) as
-            | { title: string; detail: string; update_time: number }
-            | undefined)
+            { title: string; detail: string; update_time: number } | undefined)
         : undefined
       if (!row) throw new Refusal('公告不存在或已下线')
       return { title: row.title, detail: row.detail, update_time: formatTime(row.update_time) }

@@ -1,7 +1,7 @@
 // "api/users.invite/…": earnings rankings (later: team, levels, whitelisting).
 
 import type { RankingEntry } from '../../src/common/records/ranking.ts'
-import { startOfMonth, startOfWeek, yuan } from '../db.ts'
+import { startOfMonth, startOfWeek, yuan } from '../time.ts'
 import type { Api } from '../http.ts'
 import { ANY, Refusal, int, text } from '../http.ts'
 
@@ -23,17 +23,20 @@ export default function inviteRoutes(api: Api): void {
       const now = ctx.now()
       const from = period === 'week' ? startOfWeek(now) : startOfMonth(now)
       const wanted = text(params, 'source')
-      const known = /^\d+$/.test(wanted) && db.prepare('SELECT 1 FROM ranking_sources WHERE source = ?').get(Number(wanted))
+      const known =
+        /^\d+$/.test(wanted) && db.prepare('SELECT 1 FROM ranking_sources WHERE source = ?').get(Number(wanted))
       const source = known ? Number(wanted) : null
       const ranking = db
-        .prepare(`SELECT users.username AS username, SUM(earnings.amount_fen) AS fen
+        .prepare(
+          `SELECT users.username AS username, SUM(earnings.amount_fen) AS fen
           FROM earnings JOIN users ON users.id = earnings.user_id
           WHERE earnings.earned_at >= @from AND earnings.earned_at <= @now
             AND (@source IS NULL OR earnings.source = @source)
           GROUP BY earnings.user_id
           HAVING fen > 0
           ORDER BY fen DESC, users.id ASC
-          LIMIT @rows OFFSET @offset`)
+          LIMIT @rows OFFSET @offset`,
+        )
         .all({ from, now, source, rows, offset: (page - 1) * rows }) as Array<{ username: string; fen: number }>
       return ranking.map((r) => ({ username: r.username, total_money: yuan(r.fen) }))
     },

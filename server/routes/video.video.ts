@@ -10,6 +10,7 @@ export default function videoRoutes(api: Api): void {
     path: 'api/video.video/video_config',
     methods: ANY,
     auth: false,
-    handler: () => db.prepare('SELECT site, source FROM ranking_sources ORDER BY sort, source').all() as LeaderboardProject[],
+    handler: () =>
+      db.prepare('SELECT site, source FROM ranking_sources ORDER BY sort, source').all() as LeaderboardProject[],
   })
 }

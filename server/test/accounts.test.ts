@@ -88,7 +88,14 @@ describe('signing in by SMS code', () => {
     const b = second.data as { token: string }
     expect(a.token).toMatch(/^[0-9a-f]{64}$/)
     expect(b.token).not.toBe(a.token)
-    expect(a.user).toEqual({ id: 10001, username: '映趣达人', phone: DEMO_PHONE, headimg: '/static/my/avatar.png', level: 2, code: DEMO_CODE })
+    expect(a.user).toEqual({
+      id: 10001,
+      username: '映趣达人',
+      phone: DEMO_PHONE,
+      headimg: '/static/my/avatar.png',
+      level: 2,
+      code: DEMO_CODE,
+    })
     const me = await s.call('POST', '/api/users/userInfo', {}, b.token)
     expect(me.data).toMatchObject({ id: 10001, phone: DEMO_PHONE })
   })
@@ -150,10 +157,16 @@ describe('signing in by SMS code', () => {
 
 describe('registration', () => {
   it('makes an account linked to the inviter that can sign in by password and by code', async () => {
-    expect(await register(s, NEW_PHONE, PASSWORD, DEMO_CODE.toLowerCase())).toEqual({ code: 1, msg: '注册成功', data: null })
+    expect(await register(s, NEW_PHONE, PASSWORD, DEMO_CODE.toLowerCase())).toEqual({
+      code: 1,
+      msg: '注册成功',
+      data: null,
+    })
     const signedIn = await passwordSignIn(NEW_PHONE, PASSWORD)
     expect(signedIn.code).toBe(1)
-    const { user } = signedIn.data as { user: { id: number; code: string; level: number; username: string; headimg: string } }
+    const { user } = signedIn.data as {
+      user: { id: number; code: string; level: number; username: string; headimg: string }
+    }
     expect(user).toMatchObject({ level: 1, username: '达人5678', headimg: s.config.defaultHeadimg })
     expect(user.code).toMatch(/^[A-Z0-9]{6}$/)
     expect(user.code).not.toBe(DEMO_CODE)
@@ -164,7 +177,9 @@ describe('registration', () => {
 
   it('works without an inviter', async () => {
     expect((await register(s, NEW_PHONE, PASSWORD)).code).toBe(1)
-    const row = s.db.prepare('SELECT inviter_id FROM users WHERE phone = ?').get(NEW_PHONE) as { inviter_id: number | null }
+    const row = s.db.prepare('SELECT inviter_id FROM users WHERE phone = ?').get(NEW_PHONE) as {
+      inviter_id: number | null
+    }
     expect(row.inviter_id).toBeNull()
   })
 
@@ -181,14 +196,24 @@ describe('registration', () => {
   ])('refuses %s and leaves the code usable', async (_name, phone, password, uuid, msg) => {
     // Numbers the code request refuses get a made-up code; the registration refuses them first.
     const code = (await sendCode(phone)).code === 1 ? s.sms.lastCode(phone)! : '123456'
-    expect(await s.call('POST', '/api/passport/reg', { username: '', phone, password, uuid, code })).toEqual({ code: 0, msg, data: null })
+    expect(await s.call('POST', '/api/passport/reg', { username: '', phone, password, uuid, code })).toEqual({
+      code: 0,
+      msg,
+      data: null,
+    })
     const retry = await s.call('POST', '/api/passport/reg', { username: '', phone, password: PASSWORD, uuid: '', code })
     expect(retry.code).toBe(phone === NEW_PHONE ? 1 : 0)
   })
 
   it('refuses a wrong code', async () => {
     await requestCode(s, NEW_PHONE)
-    const reply = await s.call('POST', '/api/passport/reg', { username: '', phone: NEW_PHONE, password: PASSWORD, uuid: '', code: '000000' })
+    const reply = await s.call('POST', '/api/passport/reg', {
+      username: '',
+      phone: NEW_PHONE,
+      password: PASSWORD,
+      uuid: '',
+      code: '000000',
+    })
     expect(reply).toEqual({ code: 0, msg: '验证码错误或已过期', data: null })
   })
 })
@@ -208,7 +233,8 @@ describe('signing in by password', () => {
       c.signInAttemptsPer15Min = 2
     })
     const codes = []
-    for (let i = 0; i < 3; i++) codes.push((await limited.call('POST', '/api/passport/index', { phone: DEMO_PHONE, password: 'guess1234' })).msg)
+    for (let i = 0; i < 3; i++)
+      codes.push((await limited.call('POST', '/api/passport/index', { phone: DEMO_PHONE, password: 'guess1234' })).msg)
     const other = await limited.call('POST', '/api/passport/index', { phone: '13800138001', password: 'guess1234' })
     await limited.close()
     expect(codes).toEqual(['手机号或密码错误', '手机号或密码错误', '请求过于频繁，请稍后再试'])
@@ -217,12 +243,17 @@ describe('signing in by password', () => {
 })
 
 describe('password reset', () => {
-  const reset = (phone: string, password: string, qcode: string) => s.call('POST', '/api/passport/update', { phone, password, qcode })
+  const reset = (phone: string, password: string, qcode: string) =>
+    s.call('POST', '/api/passport/update', { phone, password, qcode })
 
   it('sets the new password and ends the sessions of the old one', async () => {
     await register(s, NEW_PHONE, PASSWORD)
     const oldToken = ((await passwordSignIn(NEW_PHONE, PASSWORD)).data as { token: string }).token
-    expect(await reset(NEW_PHONE, 'Newpass99', await requestCode(s, NEW_PHONE, 2))).toEqual({ code: 1, msg: '修改成功', data: null })
+    expect(await reset(NEW_PHONE, 'Newpass99', await requestCode(s, NEW_PHONE, 2))).toEqual({
+      code: 1,
+      msg: '修改成功',
+      data: null,
+    })
     expect((await passwordSignIn(NEW_PHONE, PASSWORD)).msg).toBe('手机号或密码错误')
     expect((await passwordSignIn(NEW_PHONE, 'Newpass99')).code).toBe(1)
     expect((await s.call('POST', '/api/users/userInfo', {}, oldToken)).code).toBe(4001)
@@ -235,7 +266,12 @@ describe('password reset', () => {
 
   it.each([
     ['a sign-in code', async () => requestCode(s, DEMO_PHONE, 1), 'Demo2024ok', '验证码错误或已过期'],
-    ['a wrong code', async () => (await requestCode(s, DEMO_PHONE, 2)).replace(/./, (d) => String((Number(d) + 1) % 10)), 'Demo2024ok', '验证码错误或已过期'],
+    [
+      'a wrong code',
+      async () => (await requestCode(s, DEMO_PHONE, 2)).replace(/./, (d) => String((Number(d) + 1) % 10)),
+      'Demo2024ok',
+      '验证码错误或已过期',
+    ],
     ['a weak password', async () => requestCode(s, DEMO_PHONE, 2), 'short1', '密码须为8-16位字母和数字组合'],
   ])('refuses %s', async (_name, code, password, msg) => {
     expect(await reset(DEMO_PHONE, password, await code())).toEqual({ code: 0, msg, data: null })
@@ -251,7 +287,9 @@ describe('what the database keeps', () => {
     const dump = tables.map((t) => JSON.stringify(s.db.prepare(`SELECT * FROM "${t.name}"`).all())).join('\n')
     expect(dump).toContain(NEW_PHONE) // the dump does hold the rows
     for (const secret of [PASSWORD, token, pendingCode]) expect(dump).not.toContain(secret)
-    const { password_hash: hash } = s.db.prepare('SELECT password_hash FROM users WHERE phone = ?').get(NEW_PHONE) as { password_hash: string }
+    const { password_hash: hash } = s.db.prepare('SELECT password_hash FROM users WHERE phone = ?').get(NEW_PHONE) as {
+      password_hash: string
+    }
     expect(hash).toMatch(/^scrypt\$1024\$8\$1\$/)
   })
 
@@ -274,12 +312,16 @@ describe('what the database keeps', () => {
 describe('the profile', () => {
   it('changes nickname and avatar within the rules', async () => {
     const token = await signInBySms(s, DEMO_PHONE)
-    const update = (username: string, headimg: string) => s.call('POST', '/api/users/update', { username, headimg }, token)
+    const update = (username: string, headimg: string) =>
+      s.call('POST', '/api/users/update', { username, headimg }, token)
     expect(await update('', '/static/my/avatar.png')).toMatchObject({ code: 0, msg: '请输入昵称' })
     expect(await update('一二三四五六七八', '/static/my/avatar.png')).toMatchObject({ code: 0, msg: '昵称最多7个字' })
     expect(await update('新昵称', '')).toMatchObject({ code: 0, msg: '请上传头像' })
     expect(await update('新昵称', 'https://elsewhere.example/a.png')).toMatchObject({ code: 0, msg: '头像地址无效' })
-    expect(await update('新昵称', '/uploads/0123456789abcdef0123456789abcdef.png')).toMatchObject({ code: 0, msg: '头像地址无效' })
+    expect(await update('新昵称', '/uploads/0123456789abcdef0123456789abcdef.png')).toMatchObject({
+      code: 0,
+      msg: '头像地址无效',
+    })
     expect(await update('一二三四五六七', '/static/my/icon.png')).toEqual({ code: 1, msg: '修改成功', data: null })
     const me = await s.call('POST', '/api/users/userInfo', {}, token)
     expect(me.data).toMatchObject({ username: '一二三四五六七', headimg: '/static/my/icon.png' })

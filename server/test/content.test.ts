@@ -15,13 +15,48 @@ const like = (fields: object) => expect.objectContaining(fields)
 
 describe('settings the app reads', () => {
   it.each<[string, string, (c: TestServer['config']) => void, unknown]>([
-    ['both switches at 1 by default', '/api/system.config/sysconfigs', () => {}, like({ distribution_is_open: 1, record_userinfo: 1 })],
-    ['switches as set', '/api/system.config/sysconfigs', (c) => Object.assign(c, { distributionIsOpen: 0, recordUserinfo: 0 }), like({ distribution_is_open: 0, record_userinfo: 0 })],
-    ['the version as set', '/api/version/version', (c) => Object.assign(c.version, { androidVersion: 109, downloadUrl: 'https://dl.example.cn/yq.apk' }), like({ android_version: 109, version_name: '1.0.8', download_url: 'https://dl.example.cn/yq.apk' })],
-    ['the web edition as the default download', '/api/version/version', () => {}, like({ android_version: 108, download_url: 'http://localhost:80/h5/' })],
-    ['the pop-up switched off', '/api/system.notice/pop_notice', (c) => Object.assign(c.popNotice, { switch: 0 }), like({ switch: 0, background: '/static/index/pop_notice.png' })],
-    ['the phone-card page as set', '/api/thirdparty.haoka/configs', (c) => Object.assign(c, { haokaUrl: 'https://card.example.cn/?ch=yq' }), like({ phone_url: 'https://card.example.cn/?ch=yq' })],
-    ["the server's own phone-card page by default", '/api/thirdparty.haoka/configs', () => {}, like({ phone_url: 'http://localhost:80/haoka/' })],
+    [
+      'both switches at 1 by default',
+      '/api/system.config/sysconfigs',
+      () => {},
+      like({ distribution_is_open: 1, record_userinfo: 1 }),
+    ],
+    [
+      'switches as set',
+      '/api/system.config/sysconfigs',
+      (c) => Object.assign(c, { distributionIsOpen: 0, recordUserinfo: 0 }),
+      like({ distribution_is_open: 0, record_userinfo: 0 }),
+    ],
+    [
+      'the version as set',
+      '/api/version/version',
+      (c) => Object.assign(c.version, { androidVersion: 109, downloadUrl: 'https://dl.example.cn/yq.apk' }),
+      like({ android_version: 109, version_name: '1.0.8', download_url: 'https://dl.example.cn/yq.apk' }),
+    ],
+    [
+      'the web edition as the default download',
+      '/api/version/version',
+      () => {},
+      like({ android_version: 108, download_url: 'http://localhost:80/h5/' }),
+    ],
+    [
+      'the pop-up switched off',
+      '/api/system.notice/pop_notice',
+      (c) => Object.assign(c.popNotice, { switch: 0 }),
+      like({ switch: 0, background: '/static/index/pop_notice.png' }),
+    ],
+    [
+      'the phone-card page as set',
+      '/api/thirdparty.haoka/configs',
+      (c) => Object.assign(c, { haokaUrl: 'https://card.example.cn/?ch=yq' }),
+      like({ phone_url: 'https://card.example.cn/?ch=yq' }),
+    ],
+    [
+      "the server's own phone-card page by default",
+      '/api/thirdparty.haoka/configs',
+      () => {},
+      like({ phone_url: 'http://localhost:80/haoka/' }),
+    ],
     ['the customer-service picture', '/api/system.config/kefu_qrcode', () => {}, '/static/kefu/qrcode.png'],
   ])('%s', async (_name, url, change, expected) => {
     const fresh = await testServer(change)
@@ -59,7 +94,8 @@ describe('banners and the pop-up notice', () => {
 
 describe('notices', () => {
   type Page = { data: Array<{ id: number; title: string }>; total: number }
-  const page = async (params: Record<string, string>) => (await s.call('POST', '/api/system.Notice/notice', params)).data as Page
+  const page = async (params: Record<string, string>) =>
+    (await s.call('POST', '/api/system.Notice/notice', params)).data as Page
 
   it('page newest first, ten rows by default', async () => {
     const first = await page({})
@@ -72,7 +108,10 @@ describe('notices', () => {
     const ids = [...first.data, ...second.data].map((n) => n.id)
     expect(new Set(ids).size).toBe(first.total)
     expect(Object.keys(first.data[0]).sort()).toEqual(['id', 'title'])
-    const times = ids.map((id) => (s.db.prepare('SELECT update_time FROM notices WHERE id = ?').get(id) as { update_time: number }).update_time)
+    const times = ids.map(
+      (id) =>
+        (s.db.prepare('SELECT update_time FROM notices WHERE id = ?').get(id) as { update_time: number }).update_time,
+    )
     expect(times).toEqual([...times].sort((a, b) => b - a))
   })
 
@@ -108,7 +147,8 @@ describe('documents and help', () => {
   })
 
   it('has the agreement with a link and the about page with a picture', async () => {
-    const get = async (title: string) => ((await s.call('GET', '/api/passport/page', { title })).data as Array<{ content: string }>)[0].content
+    const get = async (title: string) =>
+      ((await s.call('GET', '/api/passport/page', { title })).data as Array<{ content: string }>)[0].content
     expect(await get('隐私协议')).toMatch(/<a href="https:\/\//)
     expect(await get('关于我们')).toMatch(/<img src="\/static\//)
   })
@@ -153,18 +193,54 @@ describe('the leaderboard', () => {
   })
 
   const rank = async (params: Record<string, string>) => {
-    const reply = await s.call('GET', '/api/users.invite/get_Income_ranking', { page: '1', list_rows: '10', ...params }, token)
+    const reply = await s.call(
+      'GET',
+      '/api/users.invite/get_Income_ranking',
+      { page: '1', list_rows: '10', ...params },
+      token,
+    )
     expect(reply.code).toBe(1)
     return reply.data as Array<{ username: string; total_money: number }>
   }
 
   it.each([
-    ['the week', { period: 'week' }, [['推文小王子', 100], ['剧情控阿May', 80], ['书荒终结者', 30]]],
-    ['the month', { period: 'month' }, [['剧情控阿May', 130], ['推文小王子', 100], ['书荒终结者', 30]]],
+    [
+      'the week',
+      { period: 'week' },
+      [
+        ['推文小王子', 100],
+        ['剧情控阿May', 80],
+        ['书荒终结者', 30],
+      ],
+    ],
+    [
+      'the month',
+      { period: 'month' },
+      [
+        ['剧情控阿May', 130],
+        ['推文小王子', 100],
+        ['书荒终结者', 30],
+      ],
+    ],
     ['the week of one project', { period: 'week', source: '2' }, [['剧情控阿May', 80]]],
-    ['the month of another', { period: 'month', source: '1' }, [['推文小王子', 100], ['剧情控阿May', 50], ['书荒终结者', 30]]],
+    [
+      'the month of another',
+      { period: 'month', source: '1' },
+      [
+        ['推文小王子', 100],
+        ['剧情控阿May', 50],
+        ['书荒终结者', 30],
+      ],
+    ],
     ['a project nobody earned in', { period: 'month', source: '4' }, []],
-    ['the first rows only', { period: 'month', list_rows: '2' }, [['剧情控阿May', 130], ['推文小王子', 100]]],
+    [
+      'the first rows only',
+      { period: 'month', list_rows: '2' },
+      [
+        ['剧情控阿May', 130],
+        ['推文小王子', 100],
+      ],
+    ],
     ['a later page', { period: 'month', list_rows: '2', page: '2' }, [['书荒终结者', 30]]],
   ])('ranks %s', async (_name, params, expected) => {
     expect(await rank(params)).toEqual(expected.map(([username, total_money]) => ({ username, total_money })))
@@ -180,7 +256,10 @@ describe('the leaderboard', () => {
   })
 
   it('has its project tabs', async () => {
-    const projects = (await s.call('POST', '/api/video.video/video_config')).data as Array<{ site: string; source: number }>
+    const projects = (await s.call('POST', '/api/video.video/video_config')).data as Array<{
+      site: string
+      source: number
+    }>
     expect(projects.map((p) => p.site)).toEqual(expect.arrayContaining(['小说推文', '短剧推广', '网盘推广']))
     for (const p of projects) expect(p.source).toBeGreaterThan(0)
   })
@@ -198,7 +277,8 @@ describe('the seeded leaderboard', () => {
     const fresh = await testServer()
     const token = await signInBySms(fresh, DEMO_PHONE)
     const rank = async (period: string) =>
-      (await fresh.call('GET', '/api/users.invite/get_Income_ranking', { page: '1', list_rows: '10', period }, token)).data as Array<{ total_money: number }>
+      (await fresh.call('GET', '/api/users.invite/get_Income_ranking', { page: '1', list_rows: '10', period }, token))
+        .data as Array<{ total_money: number }>
     const [week, month] = [await rank('week'), await rank('month')]
     await fresh.close()
     for (const list of [week, month]) {

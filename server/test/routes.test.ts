@@ -35,11 +35,21 @@ describe('every declared route', () => {
     const answers = []
     for (const route of guarded) {
       for (const token of [undefined, '', 'f'.repeat(64)]) {
-        const res = await s.app.inject({ method: route.method, url: '/' + route.path, headers: token === undefined ? {} : { token } })
-        answers.push({ route: `${route.method} ${route.path} token=${token}`, status: res.statusCode, body: res.json() })
+        const res = await s.app.inject({
+          method: route.method,
+          url: '/' + route.path,
+          headers: token === undefined ? {} : { token },
+        })
+        answers.push({
+          route: `${route.method} ${route.path} token=${token}`,
+          status: res.statusCode,
+          body: res.json(),
+        })
       }
     }
-    const wrong = answers.filter((a) => a.status !== 200 || JSON.stringify(a.body) !== '{"code":4001,"msg":"请先登录","data":null}')
+    const wrong = answers.filter(
+      (a) => a.status !== 200 || JSON.stringify(a.body) !== '{"code":4001,"msg":"请先登录","data":null}',
+    )
     expect(wrong).toEqual([])
   })
 
@@ -59,7 +69,8 @@ describe('every declared route', () => {
           typeof body.msg === 'string' &&
           // A signed-in request is never sent to the sign-in page.
           (signedIn ? [0, 1] : [0, 1, 4001]).includes(body.code)
-        if (!fine) wrong.push({ route: `${route.method} ${route.path}`, signedIn, type: res.headers['content-type'], body })
+        if (!fine)
+          wrong.push({ route: `${route.method} ${route.path}`, signedIn, type: res.headers['content-type'], body })
       }
     }
     expect(wrong).toEqual([])

@@ -27,7 +27,10 @@ function multipart(parts: Part[]) {
   const chunks: Buffer[] = []
   for (const p of parts) {
     const disposition = `form-data; name="${p.field}"` + (p.filename ? `; filename="${p.filename}"` : '')
-    const head = `--${boundary}\r\ncontent-disposition: ${disposition}\r\n` + (p.type ? `content-type: ${p.type}\r\n` : '') + '\r\n'
+    const head =
+      `--${boundary}\r\ncontent-disposition: ${disposition}\r\n` +
+      (p.type ? `content-type: ${p.type}\r\n` : '') +
+      '\r\n'
     chunks.push(Buffer.from(head), Buffer.isBuffer(p.content) ? p.content : Buffer.from(p.content), Buffer.from('\r\n'))
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
@@ -53,7 +56,12 @@ async function upload(parts: Part[], withToken = token) {
   return res.json()
 }
 
-const file = (content: Buffer | string, filename = 'photo.png', type = 'image/png'): Part => ({ field: 'file', filename, type, content })
+const file = (content: Buffer | string, filename = 'photo.png', type = 'image/png'): Part => ({
+  field: 'file',
+  filename,
+  type,
+  content,
+})
 
 describe('uploads', () => {
   it('take a PNG, name it, store it and serve it back', async () => {
@@ -79,11 +87,27 @@ describe('uploads', () => {
   })
 
   it.each([
-    ['a text file called a PNG', [file('just some text', 'a.png', 'image/png')], '只能上传PNG、JPG、GIF或WebP格式的图片'],
-    ['an SVG picture', [file('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>', 'a.svg', 'image/svg+xml')], '只能上传PNG、JPG、GIF或WebP格式的图片'],
-    ['an HTML page behind a PNG name', [file('<html><script>alert(1)</script></html>', 'a.png')], '只能上传PNG、JPG、GIF或WebP格式的图片'],
+    [
+      'a text file called a PNG',
+      [file('just some text', 'a.png', 'image/png')],
+      '只能上传PNG、JPG、GIF或WebP格式的图片',
+    ],
+    [
+      'an SVG picture',
+      [file('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>', 'a.svg', 'image/svg+xml')],
+      '只能上传PNG、JPG、GIF或WebP格式的图片',
+    ],
+    [
+      'an HTML page behind a PNG name',
+      [file('<html><script>alert(1)</script></html>', 'a.png')],
+      '只能上传PNG、JPG、GIF或WebP格式的图片',
+    ],
     ['an empty file', [file(Buffer.alloc(0))], '请选择要上传的图片'],
-    ['a picture under another field', [{ field: 'image', filename: 'a.png', type: 'image/png', content: PNG }], '请选择要上传的图片'],
+    [
+      'a picture under another field',
+      [{ field: 'image', filename: 'a.png', type: 'image/png', content: PNG }],
+      '请选择要上传的图片',
+    ],
     ['a file over 10 MB', [file(Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]))], '图片不能超过10MB'],
   ])('refuse %s', async (_name, parts, msg) => {
     expect(await upload(parts)).toEqual({ code: 0, msg, data: null })

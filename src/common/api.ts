@@ -56,7 +56,11 @@ function toast(msg: string): void {
   platform.ui.toast({ title: msg, icon: 'none' })
 }
 
-export async function http<T = unknown>(path: string, data?: Params | null, method: string = 'GET'): Promise<ApiResult<T>> {
+export async function http<T = unknown>(
+  path: string,
+  data?: Params | null,
+  method: string = 'GET',
+): Promise<ApiResult<T>> {
   const verb = method.toUpperCase() === 'POST' ? 'POST' : 'GET'
   let url = baseUrl + path
   let body: string | undefined

@@ -43,7 +43,7 @@ export function registerRoutes(defs: RouteDef[]): void {
 }
 
 export function routeDef(path: string): RouteDef | undefined {
-  return routes.get(path.replace(/^\//, '').split('?')[0])
+  return routes.get(path.replace(/^\//, '').split('?')[0] ?? '')
 }
 
 function decode(text: string): string {
@@ -108,7 +108,11 @@ export function isVisible(entry: PageEntry): boolean {
   return pageStack[n - 1] === entry || (pageStack[n - 1]?.def.overlay === true && pageStack[n - 2] === entry)
 }
 
-function fire<K extends keyof PageHooks>(entry: PageEntry | undefined, name: K, ...args: Parameters<PageHooks[K][number]>): void {
+function fire<K extends keyof PageHooks>(
+  entry: PageEntry | undefined,
+  name: K,
+  ...args: Parameters<PageHooks[K][number]>
+): void {
   if (!entry) return
   runInPage(entry.ctx, () => {
     for (const fn of entry.ctx.hooks[name]) (fn as (...a: unknown[]) => unknown)(...args)

@@ -28,7 +28,9 @@ export const webStorageBackend: StorageBackend = {
 }
 
 /** A store that lives only as long as the page: for tests and for phones without persistence. */
-export function memoryStorageBackend(initial: Record<string, unknown> = {}): StorageBackend & { data: Map<string, string> } {
+export function memoryStorageBackend(
+  initial: Record<string, unknown> = {},
+): StorageBackend & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]))
   return {
     data,
@@ -67,7 +69,11 @@ export const storage = {
   /** The value as text: what the API client sends as the token. */
   getText(key: string): string {
     const value = this.get(key)
-    return value === null || value === undefined ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
+    return value === null || value === undefined
+      ? ''
+      : typeof value === 'object'
+        ? JSON.stringify(value)
+        : String(value)
   },
   /** The value as a number: 0 when missing or not numeric (the server switches). */
   getNumber(key: string): number {

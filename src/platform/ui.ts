@@ -38,7 +38,13 @@ export const vantUi: Ui = {
   },
   async confirm({ title, content, confirmText, cancelText }) {
     try {
-      await showConfirmDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, closeOnClickOverlay: true })
+      await showConfirmDialog({
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        closeOnClickOverlay: true,
+      })
       return true
     } catch {
       return false

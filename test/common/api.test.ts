@@ -17,9 +17,27 @@ describe('the reply table', () => {
     ['code 1 as a number', { code: 1, msg: '', data: { x: 1 } }, { ok: true, data: { x: 1 } }, [], []],
     ['code 1 as text', { code: '1', msg: '', data: [1, 2] }, { ok: true, data: [1, 2] }, [], []],
     ['code 2: toast, still data', { code: 2, msg: '提示一下', data: 7 }, { ok: true, data: 7 }, ['提示一下'], []],
-    ['code 0: toast and failure', { code: 0, msg: '参数错误', data: null }, { ok: false, msg: '参数错误' }, ['参数错误'], []],
-    ['code 4001: sign-in page', { code: 4001, msg: '请先登录', data: null }, { ok: false, msg: '请先登录' }, [], ['pages/login/index']],
-    ['status 401: sign-in page', { status: 401, body: { code: 0, msg: '未授权' } }, { ok: false, msg: '未授权' }, [], ['pages/login/index']],
+    [
+      'code 0: toast and failure',
+      { code: 0, msg: '参数错误', data: null },
+      { ok: false, msg: '参数错误' },
+      ['参数错误'],
+      [],
+    ],
+    [
+      'code 4001: sign-in page',
+      { code: 4001, msg: '请先登录', data: null },
+      { ok: false, msg: '请先登录' },
+      [],
+      ['pages/login/index'],
+    ],
+    [
+      'status 401: sign-in page',
+      { status: 401, body: { code: 0, msg: '未授权' } },
+      { ok: false, msg: '未授权' },
+      [],
+      ['pages/login/index'],
+    ],
     ['status 0: failure, nothing shown', { status: 0, body: '' }, { ok: false, msg: '' }, [], []],
     ['code 3: nothing', { code: 3, msg: '别的', data: 1 }, 'pending', [], []],
     ['status 500: nothing', { status: 500, body: { code: 1, msg: '', data: 1 } }, 'pending', [], []],
@@ -103,7 +121,9 @@ describe('upload', () => {
   it('shows "上传中", sends the file with the token and completes with the reply data', async () => {
     const t = await openApp({ storage: { token: 'tk' } })
     t.phone.pickFiles = [png()]
-    t.server.on('api/ajax/upload', () => (t.phone.loading === '上传中' ? { code: 0, msg: '', data: { url: '/uploads/a.png' } } : 'never'))
+    t.server.on('api/ajax/upload', () =>
+      t.phone.loading === '上传中' ? { code: 0, msg: '', data: { url: '/uploads/a.png' } } : 'never',
+    )
     let data: unknown
     void upload().then((d) => (data = d))
     await settle()

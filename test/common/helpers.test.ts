@@ -20,7 +20,11 @@ const ListPage = defineComponent({
       if (r.ok) paging.setPagedata(list, r.data.data, getList)
     }
     onLoad(() => void getList())
-    return () => h('ul', list.value.map((row) => h('li', String(row.id))))
+    return () =>
+      h(
+        'ul',
+        list.value.map((row) => h('li', String(row.id))),
+      )
   },
 })
 
@@ -105,7 +109,16 @@ describe('the shared page members', () => {
 
   it('openHref opens web addresses only', async () => {
     const t = await openApp()
-    for (const url of ['https://example.com/a?b=1', 'http://example.com/', 'javascript:alert(1)', 'data:text/html,x', 'file:///etc/passwd', 'https://user:pw@example.com/', '']) openHref(url)
+    for (const url of [
+      'https://example.com/a?b=1',
+      'http://example.com/',
+      'javascript:alert(1)',
+      'data:text/html,x',
+      'file:///etc/passwd',
+      'https://user:pw@example.com/',
+      '',
+    ])
+      openHref(url)
     await settle()
     expect(t.phone.opened).toEqual(['https://example.com/a?b=1', 'http://example.com/'])
   })

@@ -18,7 +18,11 @@ async function openTabPages(storage: Record<string, unknown> = {}, sysconfigs: u
   return t
 }
 
-const texts = (t: Awaited<ReturnType<typeof openApp>>) => t.page().findAll('.tab__text').map((e) => e.text())
+const texts = (t: Awaited<ReturnType<typeof openApp>>) =>
+  t
+    .page()
+    .findAll('.tab__text')
+    .map((e) => e.text())
 
 describe('the tab bar', () => {
   it.each([
@@ -51,7 +55,10 @@ describe('the tab bar', () => {
     const t = await openTabPages({ recordUserinfo: 1 })
     await switchTab('/pages/test/tabA')
     await settle()
-    const icons = t.page().findAll('.tab__icon').map((e) => e.attributes('src'))
+    const icons = t
+      .page()
+      .findAll('.tab__icon')
+      .map((e) => e.attributes('src'))
     expect(icons).toEqual(DEFAULT_TABS.map((d) => d.iconPath))
     await t.page().findAll('.tab__item')[3].trigger('click')
     await settle()

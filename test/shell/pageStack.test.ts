@@ -1,6 +1,19 @@
 import { describe, it, expect } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, pressBackKey, reLaunch, registerRoutes, switchTab, onBackPress, setTitle } from '@/platform'
+import {
+  navigateBack,
+  navigateTo,
+  onHide,
+  onLoad,
+  onShow,
+  onUnload,
+  pressBackKey,
+  reLaunch,
+  registerRoutes,
+  switchTab,
+  onBackPress,
+  setTitle,
+} from '@/platform'
 import { openApp, settle } from '../harness'
 
 /** A page that counts taps and writes down its lifecycle. */
@@ -162,10 +175,13 @@ describe('the address bar', () => {
     expect(events).toEqual(['load L', 'show L', 'unload L'])
   })
 
-  it.each(['/pages/nowhere/at/all', '/pages/update/update?obj={}'])('starts on the entry route from %s (unknown, or an overlay)', async (route) => {
-    const t = await openApp({ route })
-    expect(t.stack()).toEqual(['pages/index/index'])
-  })
+  it.each(['/pages/nowhere/at/all', '/pages/update/update?obj={}'])(
+    'starts on the entry route from %s (unknown, or an overlay)',
+    async (route) => {
+      const t = await openApp({ route })
+      expect(t.stack()).toEqual(['pages/index/index'])
+    },
+  )
 })
 
 describe('reading a route', () => {
@@ -173,7 +189,10 @@ describe('reading a route', () => {
     ['/pages/a/b?x=1&y=', { x: '1', y: '' }],
     ['/pages/a/b?name=%E5%8F%98%E7%8E%B0&flag', { name: '变现', flag: '' }],
     ['/pages/a/b?src=https://h.example.com/card?ch=1', { src: 'https://h.example.com/card?ch=1' }],
-    ['/pages/a/b?obj={"url":"https://dl.example.com/a.apk?x=1&y=2","v":109}&z=3', { obj: '{"url":"https://dl.example.com/a.apk?x=1&y=2","v":109}', z: '3' }],
+    [
+      '/pages/a/b?obj={"url":"https://dl.example.com/a.apk?x=1&y=2","v":109}&z=3',
+      { obj: '{"url":"https://dl.example.com/a.apk?x=1&y=2","v":109}', z: '3' },
+    ],
     ['/pages/a/b?obj={broken&z=3', { obj: '{broken', z: '3' }],
     ['/pages/a/b?bad=%E0%A4%A', { bad: '%E0%A4%A' }],
   ])('%s', async (url, query) => {

@@ -17,7 +17,10 @@ describe('the page table', () => {
       'pages/promotion/index',
     ])
     expect(new Set(pageTable.map((r) => r.path)).size).toBe(pageTable.length)
-    expect(pageTable.find((r) => r.path === 'pages/subpack/contact/contact')).toMatchObject({ title: '客服问题', bar: 'platform' })
+    expect(pageTable.find((r) => r.path === 'pages/subpack/contact/contact')).toMatchObject({
+      title: '客服问题',
+      bar: 'platform',
+    })
     expect(pageTable.find((r) => r.path === 'pages/my/setup')).toMatchObject({ title: '映趣坊', bar: 'own' })
   })
 
@@ -35,7 +38,12 @@ describe('the page table', () => {
 })
 
 describe('the update page', () => {
-  const record = { android_version: 109, version_name: '1.0.9', notes: '新增收益榜', download_url: 'https://dl.example.com/yqf-109.apk' }
+  const record = {
+    android_version: 109,
+    version_name: '1.0.9',
+    notes: '新增收益榜',
+    download_url: 'https://dl.example.com/yqf-109.apk',
+  }
 
   it('shows the record it is given over the page below and opens its download address', async () => {
     const t = await openApp()
@@ -67,7 +75,9 @@ describe('the update page', () => {
 })
 
 describe('the picture-upload grid', () => {
-  const Grid = defineComponent({ setup: () => () => h(UpUpload, { fileList: [{ url: 'https://img.example.com/a.png' }] }) })
+  const Grid = defineComponent({
+    setup: () => () => h(UpUpload, { fileList: [{ url: 'https://img.example.com/a.png' }] }),
+  })
 
   it('shows the pictures, previews one on a tap, and uploads each picked picture at once', async () => {
     const t = await openApp({ storage: { token: 'tk' } })
@@ -83,9 +93,11 @@ describe('the picture-upload grid', () => {
     await settle()
     expect(document.body.textContent).toContain('相机相册权限使用说明')
     expect(t.server.sent('api/ajax/upload')[0].headers.token).toBe('tk')
-    expect(t.page().findAll('.up-upload__tile img').map((i) => i.attributes('src'))).toEqual([
-      'https://img.example.com/a.png',
-      'http://app.test/uploads/b.png',
-    ])
+    expect(
+      t
+        .page()
+        .findAll('.up-upload__tile img')
+        .map((i) => i.attributes('src')),
+    ).toEqual(['https://img.example.com/a.png', 'http://app.test/uploads/b.png'])
   })
 })

@@ -17,4 +17,3 @@ export interface RankingEntry {
 
 /** Periods of the ranking request. */
 export type RankingPeriod = 'week' | 'month'
-

@@ -8,9 +8,27 @@ const HOME = 'pages/index/index'
 function homeServer(server: FakeServer, popSwitch: unknown = 0) {
   server
     .on('api/thirdparty.haoka/configs', ok({ phone_url: 'https://card.example.com/apply?ch=7' }))
-    .on('api/system.Notice/banner', ok([{ src: '/static/banner/banner1.png', url: '' }, { src: '/static/banner/banner2.png', url: '' }]))
-    .on('api/system.Notice/notice', ok({ data: [{ id: 3, title: '系统维护通知' }, { id: 2, title: '收益榜上线' }], total: 2 }))
-    .on('api/system.notice/pop_notice', ok({ background: '/static/index/pop_notice.png', switch: popSwitch, content: '<p>福利</p>' }))
+    .on(
+      'api/system.Notice/banner',
+      ok([
+        { src: '/static/banner/banner1.png', url: '' },
+        { src: '/static/banner/banner2.png', url: '' },
+      ]),
+    )
+    .on(
+      'api/system.Notice/notice',
+      ok({
+        data: [
+          { id: 3, title: '系统维护通知' },
+          { id: 2, title: '收益榜上线' },
+        ],
+        total: 2,
+      }),
+    )
+    .on(
+      'api/system.notice/pop_notice',
+      ok({ background: '/static/index/pop_notice.png', switch: popSwitch, content: '<p>福利</p>' }),
+    )
 }
 
 const open = (options: OpenOptions = {}) => openApp({ storage: { distributionIsOpen: 1 }, ...options })
@@ -19,7 +37,12 @@ describe('home tab', () => {
   it('sends its four load requests at once, in order, without waiting for replies', async () => {
     const t = await open({ server: (s) => s.on('api/system.config/sysconfigs', 'never') })
     const mine = t.server.paths().filter((p) => p !== 'api/system.config/sysconfigs')
-    expect(mine).toEqual(['api/thirdparty.haoka/configs', 'api/system.Notice/banner', 'api/system.Notice/notice', 'api/system.notice/pop_notice'])
+    expect(mine).toEqual([
+      'api/thirdparty.haoka/configs',
+      'api/system.Notice/banner',
+      'api/system.Notice/notice',
+      'api/system.notice/pop_notice',
+    ])
     expect(t.server.sent('api/system.Notice/banner')[0]).toMatchObject({ method: 'POST', params: { type: '1' } })
     expect(t.server.sent('api/system.Notice/notice')[0]).toMatchObject({ method: 'GET', params: {} })
     expect(t.server.sent('api/system.notice/pop_notice')[0].method).toBe('GET')
@@ -30,7 +53,10 @@ describe('home tab', () => {
     const t = await open({ server: homeServer })
     const page = t.page()
     expect(page.text()).toContain('映趣坊')
-    expect(page.findAll('.home__banner img').map((i) => i.attributes('src'))).toEqual(['/static/banner/banner1.png', '/static/banner/banner2.png'])
+    expect(page.findAll('.home__banner img').map((i) => i.attributes('src'))).toEqual([
+      '/static/banner/banner1.png',
+      '/static/banner/banner2.png',
+    ])
     expect(page.findAll('.home__notice-title').map((n) => n.text())).toEqual(['系统维护通知', '收益榜上线'])
     await page.find('.home__notice').trigger('click')
     await t.settle()
@@ -50,7 +76,8 @@ describe('home tab', () => {
 
   it('reads the switch once, when the page is created', async () => {
     const t = await openApp({
-      server: (s) => s.sequence('api/system.config/sysconfigs', 'never', ok({ distribution_is_open: 1, record_userinfo: 1 })),
+      server: (s) =>
+        s.sequence('api/system.config/sysconfigs', 'never', ok({ distribution_is_open: 1, record_userinfo: 1 })),
     })
     await t.appShow()
     expect(t.storage.getNumber('distributionIsOpen')).toBe(1)
@@ -135,17 +162,28 @@ describe('home pop-up notice', () => {
 describe('home update check', () => {
   const version = (android_version: unknown) => (s: FakeServer) => {
     homeServer(s)
-    s.on('api/version/version', ok({ android_version, version_name: '1.0.9', notes: '新版本', download_url: 'https://dl.example.com/a.apk' }))
+    s.on(
+      'api/version/version',
+      ok({ android_version, version_name: '1.0.9', notes: '新版本', download_url: 'https://dl.example.com/a.apk' }),
+    )
   }
 
-  it.each([109, '109'])('opens the update page for android_version %j against 108, with the record as JSON', async (v) => {
-    const t = await open({ platformName: 'android', versionCode: 108, server: version(v) })
-    expect(t.stack()).toEqual([HOME, 'pages/update/update'])
-    const { topPage } = await import('@/platform')
-    const record = { android_version: v, version_name: '1.0.9', notes: '新版本', download_url: 'https://dl.example.com/a.apk' }
-    expect(topPage()?.ctx.url).toBe('/pages/update/update?obj=' + JSON.stringify(record))
-    expect(JSON.parse(topPage()!.ctx.query.obj)).toEqual(record)
-  })
+  it.each([109, '109'])(
+    'opens the update page for android_version %j against 108, with the record as JSON',
+    async (v) => {
+      const t = await open({ platformName: 'android', versionCode: 108, server: version(v) })
+      expect(t.stack()).toEqual([HOME, 'pages/update/update'])
+      const { topPage } = await import('@/platform')
+      const record = {
+        android_version: v,
+        version_name: '1.0.9',
+        notes: '新版本',
+        download_url: 'https://dl.example.com/a.apk',
+      }
+      expect(topPage()?.ctx.url).toBe('/pages/update/update?obj=' + JSON.stringify(record))
+      expect(JSON.parse(topPage()!.ctx.query.obj)).toEqual(record)
+    },
+  )
 
   it.each([108, '108', 'abc', null, undefined])('does not open it for android_version %j', async (v) => {
     const t = await open({ platformName: 'android', versionCode: 108, server: version(v) })

@@ -2,7 +2,8 @@ import { describe, it, expect, vi } from 'vitest'
 import { openApp } from '../../harness'
 import { fail, ok, type RecordedRequest } from '../../fakeServer'
 
-const notices = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `公告${from + i}` }))
+const notices = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `公告${from + i}` }))
 
 /** Answers each page of the list from `pages` (page number → rows); later pages are empty. */
 const byPage = (pages: Record<number, { id: number; title: string }[]>) => (req: RecordedRequest) =>
@@ -13,7 +14,11 @@ describe('notice page', () => {
   it('shows the pop-up notice in full as rich text', async () => {
     const t = await openApp({
       route: '/pages/index/notice',
-      server: (s) => s.on('api/system.notice/pop_notice', ok({ background: '', switch: 0, content: '<p>达人福利</p><img src="/static/index/pop_notice.png">' })),
+      server: (s) =>
+        s.on(
+          'api/system.notice/pop_notice',
+          ok({ background: '', switch: 0, content: '<p>达人福利</p><img src="/static/index/pop_notice.png">' }),
+        ),
     })
     expect(t.server.sent('api/system.notice/pop_notice')[0].method).toBe('GET')
     const page = t.page()
@@ -25,17 +30,31 @@ describe('notice page', () => {
 
 describe('notice list', () => {
   it('asks for the first page at load and opens a notice by its id', async () => {
-    const t = await openApp({ route: '/pages/index/noticeList', server: (s) => s.on('api/system.Notice/notice', byPage({ 1: notices(1, 3) })) })
-    expect(t.server.sent('api/system.Notice/notice')[0]).toMatchObject({ method: 'POST', params: { list_rows: '10', page: '1' } })
+    const t = await openApp({
+      route: '/pages/index/noticeList',
+      server: (s) => s.on('api/system.Notice/notice', byPage({ 1: notices(1, 3) })),
+    })
+    expect(t.server.sent('api/system.Notice/notice')[0]).toMatchObject({
+      method: 'POST',
+      params: { list_rows: '10', page: '1' },
+    })
     expect(t.page().find('.nav-bar__title').text()).toBe('公告')
-    expect(t.page().findAll('.notice-list__title').map((e) => e.text())).toEqual(['公告1', '公告2', '公告3'])
+    expect(
+      t
+        .page()
+        .findAll('.notice-list__title')
+        .map((e) => e.text()),
+    ).toEqual(['公告1', '公告2', '公告3'])
     await t.tap('公告2')
     const { topPage } = await import('@/platform')
     expect(topPage()?.ctx.url).toBe('/pages/index/noticeDetail?id=2')
   })
 
   it('after exactly 10 notices says "暂无更多数据" at each further reach, asking for the next page each time', async () => {
-    const t = await openApp({ route: '/pages/index/noticeList', server: (s) => s.on('api/system.Notice/notice', byPage({ 1: notices(1, 10) })) })
+    const t = await openApp({
+      route: '/pages/index/noticeList',
+      server: (s) => s.on('api/system.Notice/notice', byPage({ 1: notices(1, 10) })),
+    })
     for (const n of [2, 3, 4]) {
       await t.reachBottom()
       expect(t.server.sent('api/system.Notice/notice').at(-1)?.params).toEqual({ list_rows: '10', page: String(n) })
@@ -48,14 +67,21 @@ describe('notice list', () => {
   it('appends a further page behind the loading indicator', async () => {
     const t = await openApp({
       route: '/pages/index/noticeList',
-      server: (s) => s.sequence('api/system.Notice/notice', byPage({ 1: notices(1, 10) }), 'never', byPage({ 3: notices(21, 2) })),
+      server: (s) =>
+        s.sequence('api/system.Notice/notice', byPage({ 1: notices(1, 10) }), 'never', byPage({ 3: notices(21, 2) })),
     })
     await t.reachBottom()
     expect(t.phone.loading).toBe('加载中...')
     await t.reachBottom() // the reply to page 2 never came: the next reach asks for page 3
     expect(t.server.sent('api/system.Notice/notice').map((r) => r.params.page)).toEqual(['1', '2', '3'])
     expect(t.phone.loading).toBeNull()
-    expect(t.page().findAll('.notice-list__title').map((e) => e.text()).slice(-3)).toEqual(['公告10', '公告21', '公告22'])
+    expect(
+      t
+        .page()
+        .findAll('.notice-list__title')
+        .map((e) => e.text())
+        .slice(-3),
+    ).toEqual(['公告10', '公告21', '公告22'])
   })
 
   it('does not leave the indicator blocking the screen when a reply never comes', async () => {
@@ -84,10 +110,15 @@ describe('notice list', () => {
 
 describe('notice detail', () => {
   it('shows title, selectable rich body with pictures and links, and time', async () => {
-    const detail = '<p>维护期间提现暂停。</p><img src="/static/banner/banner1.png"><a href="https://www.12377.cn/">举报中心</a>'
+    const detail =
+      '<p>维护期间提现暂停。</p><img src="/static/banner/banner1.png"><a href="https://www.12377.cn/">举报中心</a>'
     const t = await openApp({
       route: '/pages/index/noticeDetail?id=7',
-      server: (s) => s.on('api/system.notice/noticeDeatil', ok({ title: '系统维护通知', detail, update_time: '2024-08-01 09:00:00' })),
+      server: (s) =>
+        s.on(
+          'api/system.notice/noticeDeatil',
+          ok({ title: '系统维护通知', detail, update_time: '2024-08-01 09:00:00' }),
+        ),
     })
     expect(t.server.sent('api/system.notice/noticeDeatil')[0]).toMatchObject({ method: 'GET', params: { id: '7' } })
     const page = t.page()
@@ -102,7 +133,10 @@ describe('notice detail', () => {
   })
 
   it('without an id asks with an empty id and shows the refusal', async () => {
-    const t = await openApp({ route: '/pages/index/noticeDetail', server: (s) => s.on('api/system.notice/noticeDeatil', fail('请选择要查看的公告')) })
+    const t = await openApp({
+      route: '/pages/index/noticeDetail',
+      server: (s) => s.on('api/system.notice/noticeDeatil', fail('请选择要查看的公告')),
+    })
     expect(t.server.sent('api/system.notice/noticeDeatil')[0].params).toEqual({ id: '' })
     expect(t.toastTexts()).toEqual(['请选择要查看的公告'])
     expect(t.page().find('.notice-detail__card').exists()).toBe(false)

@@ -22,15 +22,21 @@ describe('help article page', () => {
     expect(page.find('.rich-text').classes()).toContain('rich-text--selectable')
   })
 
-  it.each(['推广攻略', ''])('with the unknown name %j sends nothing, shows the name as title and an empty body', async (name) => {
-    const t = await openApp({ route: `/pages/index/xinyemian?name=${encodeURIComponent(name)}` })
-    expect(t.server.paths().filter((p) => p.startsWith('api/system.config/help'))).toEqual([])
-    expect(t.page().find('.nav-bar__title').text()).toBe(name)
-    expect(t.page().find('.rich-text').exists()).toBe(false)
-  })
+  it.each(['推广攻略', ''])(
+    'with the unknown name %j sends nothing, shows the name as title and an empty body',
+    async (name) => {
+      const t = await openApp({ route: `/pages/index/xinyemian?name=${encodeURIComponent(name)}` })
+      expect(t.server.paths().filter((p) => p.startsWith('api/system.config/help'))).toEqual([])
+      expect(t.page().find('.nav-bar__title').text()).toBe(name)
+      expect(t.page().find('.rich-text').exists()).toBe(false)
+    },
+  )
 
   it('leaves the body empty when the article is refused', async () => {
-    const t = await openApp({ route: '/pages/index/xinyemian?name=创作工具', server: (s) => s.on('api/system.config/help_tool', fail('文章不存在')) })
+    const t = await openApp({
+      route: '/pages/index/xinyemian?name=创作工具',
+      server: (s) => s.on('api/system.config/help_tool', fail('文章不存在')),
+    })
     expect(t.toastTexts()).toEqual(['文章不存在'])
     expect(t.page().find('.rich-text').exists()).toBe(false)
   })

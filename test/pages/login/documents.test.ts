@@ -24,7 +24,10 @@ describe.each(PAGES)('the document page $route', ({ route, name, bar }) => {
     const t = await openDocument(
       route,
       ok([
-        { title: name, content: '<h2>第一份</h2><p>正文<a href="https://example.com/a">链接</a></p><img src="/static/logo.png">' },
+        {
+          title: name,
+          content: '<h2>第一份</h2><p>正文<a href="https://example.com/a">链接</a></p><img src="/static/logo.png">',
+        },
         { title: name, content: '<p>第二份</p>' },
       ]),
     )

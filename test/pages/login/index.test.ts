@@ -32,7 +32,19 @@ describe('the sign-in screen', () => {
   it('opens in password mode with nothing requested and the agreement unticked', async () => {
     const t = await openSignIn()
     const text = t.page().text()
-    for (const label of ['你好, 欢迎登录！', '手机号', '密码', '忘记密码', '登录', '验证码登录', '立即注册', '我已经阅读并同意', '《用户服务协议》', '和', '《隐私协议》']) {
+    for (const label of [
+      '你好, 欢迎登录！',
+      '手机号',
+      '密码',
+      '忘记密码',
+      '登录',
+      '验证码登录',
+      '立即注册',
+      '我已经阅读并同意',
+      '《用户服务协议》',
+      '和',
+      '《隐私协议》',
+    ]) {
       expect(text).toContain(label)
     }
     expect(t.page().find(PASSWORD).attributes('type')).toBe('password')
@@ -43,13 +55,25 @@ describe('the sign-in screen', () => {
   it.each<[string, Form, string]>([
     ['an empty number', { mode: 'password', password: 'x', tick: true }, '请输入手机号'],
     ['a short number', { mode: 'password', phone: '1380013800', password: 'x', tick: true }, '请输入11位手机号'],
-    ['a 170 number, before the pattern check', { mode: 'password', phone: '17012345678', password: 'x', tick: true }, '虚拟号不允许'],
+    [
+      'a 170 number, before the pattern check',
+      { mode: 'password', phone: '17012345678', password: 'x', tick: true },
+      '虚拟号不允许',
+    ],
     ['a 171 number', { mode: 'sms', phone: '17112345678', code: '1', tick: true }, '虚拟号不允许'],
     ['a 165 number', { mode: 'password', phone: '16512345678', password: 'x', tick: true }, '虚拟号不允许'],
-    ['a number beginning with 12', { mode: 'password', phone: '12812345678', password: 'x', tick: true }, '请输入正确的手机号'],
+    [
+      'a number beginning with 12',
+      { mode: 'password', phone: '12812345678', password: 'x', tick: true },
+      '请输入正确的手机号',
+    ],
     ['an empty code in SMS mode', { mode: 'sms', phone: '13800138000', tick: true }, '请输入验证码'],
     ['an empty password in password mode', { mode: 'password', phone: '13800138000', tick: true }, '请输入密码'],
-    ['an empty password and no tick: the agreement comes last', { mode: 'password', phone: '13800138000' }, '请输入密码'],
+    [
+      'an empty password and no tick: the agreement comes last',
+      { mode: 'password', phone: '13800138000' },
+      '请输入密码',
+    ],
     ['no tick', { mode: 'sms', phone: '13800138000', code: '123456' }, '请先同意用户协议!'],
   ])('refuses %s', async (_name, form, message) => {
     const t = await openSignIn()
@@ -61,8 +85,18 @@ describe('the sign-in screen', () => {
   })
 
   it.each<[string, Form, string, Record<string, string>]>([
-    ['password mode ignores an empty code', { mode: 'password', phone: '13800138000', password: 'pw', tick: true }, 'api/passport/index', { phone: '13800138000', password: 'pw' }],
-    ['SMS mode ignores an empty password', { mode: 'sms', phone: '13800138000', code: '654321', tick: true }, 'api/passport/login', { phone: '13800138000', sms: '654321' }],
+    [
+      'password mode ignores an empty code',
+      { mode: 'password', phone: '13800138000', password: 'pw', tick: true },
+      'api/passport/index',
+      { phone: '13800138000', password: 'pw' },
+    ],
+    [
+      'SMS mode ignores an empty password',
+      { mode: 'sms', phone: '13800138000', code: '654321', tick: true },
+      'api/passport/login',
+      { phone: '13800138000', sms: '654321' },
+    ],
   ])('%s and signs in: stores token and user, relaunches home 500 ms later', async (_name, form, path, params) => {
     const t = await openSignIn()
     vi.useFakeTimers()

@@ -24,7 +24,18 @@ describe('the registration screen', () => {
   it('shows its fields, no back arrow and no agreement box', async () => {
     const t = await openRegister()
     const text = t.page().text()
-    for (const label of ['欢迎注册！', '手机号', '短信验证码', '设置登录密码', '请输入邀请码', '立即注册', '已有账户？', '去登录', '《用户服务协议》', '《隐私协议》']) {
+    for (const label of [
+      '欢迎注册！',
+      '手机号',
+      '短信验证码',
+      '设置登录密码',
+      '请输入邀请码',
+      '立即注册',
+      '已有账户？',
+      '去登录',
+      '《用户服务协议》',
+      '《隐私协议》',
+    ]) {
       expect(text).toContain(label)
     }
     expect(t.page().find('[aria-label="返回"]').exists()).toBe(false)
@@ -53,7 +64,13 @@ describe('the registration screen', () => {
     await fillRegister(t, { phone: '12812345678', code: '123456', password: 'a' })
     await t.type(R.uuid, 'INV001')
     await t.tap('立即注册')
-    expect(t.server.sent('api/passport/reg')[0].params).toEqual({ username: '', phone: '12812345678', password: 'a', uuid: 'INV001', code: '123456' })
+    expect(t.server.sent('api/passport/reg')[0].params).toEqual({
+      username: '',
+      phone: '12812345678',
+      password: 'a',
+      uuid: 'INV001',
+      code: '123456',
+    })
     expect(t.phone.toasts).toEqual([{ title: '注册成功', icon: 'success' }])
     await t.advance(499)
     expect(t.stack()).toEqual(['pages/login/register'])
@@ -72,15 +89,21 @@ describe('the registration screen', () => {
     expect(t.server.sent('api/passport/reg')[0].params.uuid).toBe('YQFANG')
   })
 
-  it.each([0, '0', null])('hides the invitation field with "distributionIsOpen" %s (null: never written) and still sends the code', async (open) => {
-    const t = await openApp({ route: '/pages/login/register?uuid=YQFANG', storage: open === null ? {} : { distributionIsOpen: open } })
-    expect(t.page().find(R.uuid).exists()).toBe(false)
-    expect(t.page().text()).not.toContain('请输入邀请码')
-    t.server.on('api/passport/reg', ok())
-    await fillRegister(t, { phone: '13800138000', code: '1', password: 'p' })
-    await t.tap('立即注册')
-    expect(t.server.sent('api/passport/reg')[0].params.uuid).toBe('YQFANG')
-  })
+  it.each([0, '0', null])(
+    'hides the invitation field with "distributionIsOpen" %s (null: never written) and still sends the code',
+    async (open) => {
+      const t = await openApp({
+        route: '/pages/login/register?uuid=YQFANG',
+        storage: open === null ? {} : { distributionIsOpen: open },
+      })
+      expect(t.page().find(R.uuid).exists()).toBe(false)
+      expect(t.page().text()).not.toContain('请输入邀请码')
+      t.server.on('api/passport/reg', ok())
+      await fillRegister(t, { phone: '13800138000', code: '1', password: 'p' })
+      await t.tap('立即注册')
+      expect(t.server.sent('api/passport/reg')[0].params.uuid).toBe('YQFANG')
+    },
+  )
 
   it('sends an empty invitation code when none was given, and leaves everything in place when refused', async () => {
     const t = await openRegister()
@@ -131,7 +154,11 @@ describe('the password-reset screen', () => {
     await t.tap('我已经阅读并同意')
     expect(button().attributes('disabled')).toBeUndefined()
     await t.tap('修改')
-    expect(t.server.sent('api/passport/update')[0].params).toEqual({ phone: '13800138000', password: 'newpass1', qcode: '123456' })
+    expect(t.server.sent('api/passport/update')[0].params).toEqual({
+      phone: '13800138000',
+      password: 'newpass1',
+      qcode: '123456',
+    })
   })
 
   it.each([

@@ -15,9 +15,28 @@ interface Screen {
 }
 
 const SCREENS: Screen[] = [
-  { name: 'sign-in', route: '/pages/login/index', phoneField: '[placeholder="输入手机号"]', type: '1', prepare: (t) => t.tap('验证码登录'), refusesVirtual: false },
-  { name: 'registration', route: '/pages/login/register', phoneField: '[placeholder="请输入手机号码"]', type: '1', refusesVirtual: false },
-  { name: 'reset', route: '/pages/login/forgotpwd', phoneField: '[placeholder="输入手机号"]', type: '2', refusesVirtual: true },
+  {
+    name: 'sign-in',
+    route: '/pages/login/index',
+    phoneField: '[placeholder="输入手机号"]',
+    type: '1',
+    prepare: (t) => t.tap('验证码登录'),
+    refusesVirtual: false,
+  },
+  {
+    name: 'registration',
+    route: '/pages/login/register',
+    phoneField: '[placeholder="请输入手机号码"]',
+    type: '1',
+    refusesVirtual: false,
+  },
+  {
+    name: 'reset',
+    route: '/pages/login/forgotpwd',
+    phoneField: '[placeholder="输入手机号"]',
+    type: '2',
+    refusesVirtual: true,
+  },
 ]
 
 async function open(screen: Screen, sms: Handler = ok(null, '发送成功')) {
@@ -37,7 +56,9 @@ describe.each(SCREENS)('the send-code control of the $name screen', (screen) => 
     vi.useFakeTimers()
     await t.type(screen.phoneField, '13800138000')
     await t.tap('获取验证码')
-    expect(t.server.sent('api/passport/sms').map((r) => r.params)).toEqual([{ phone: '13800138000', type: screen.type }])
+    expect(t.server.sent('api/passport/sms').map((r) => r.params)).toEqual([
+      { phone: '13800138000', type: screen.type },
+    ])
     expect(t.toastTexts()).toEqual(['发送成功'])
 
     // A second tap before the first tick sends nothing more.
@@ -94,7 +115,9 @@ describe.each(SCREENS)('the send-code control of the $name screen', (screen) => 
       await t.type(screen.phoneField, phone)
       await t.tap('获取验证码')
       expect({ toasts: t.toastTexts(), sent: t.server.sent('api/passport/sms').map((r) => r.params) }).toEqual(
-        screen.refusesVirtual ? { toasts: ['虚拟号不允许'], sent: [] } : { toasts: ['发送成功'], sent: [{ phone, type: screen.type }] },
+        screen.refusesVirtual
+          ? { toasts: ['虚拟号不允许'], sent: [] }
+          : { toasts: ['发送成功'], sent: [{ phone, type: screen.type }] },
       )
     },
   )

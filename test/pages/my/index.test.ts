@@ -23,7 +23,11 @@ function openMe(user: Handler = ok(USER), distributionIsOpen: unknown = 1) {
   })
 }
 
-const entryTitles = (t: Awaited<ReturnType<typeof openMe>>) => t.page().findAll('.my__entry-title').map((e) => e.text())
+const entryTitles = (t: Awaited<ReturnType<typeof openMe>>) =>
+  t
+    .page()
+    .findAll('.my__entry-title')
+    .map((e) => e.text())
 
 describe('the Me tab', () => {
   it('shows who is signed in, the earnings and every entry; stores the record once', async () => {
@@ -58,7 +62,10 @@ describe('the Me tab', () => {
     ['level 3', '1', { level: 3 }, ['团队管理', '分享推广', '客服', '设置'], true],
   ])('%s', async (_name, open, change, entries, earnings) => {
     const t = await (open === undefined
-      ? openApp({ route: '/pages/my/index', server: (s) => void s.on('api/users/userInfo', ok({ ...USER, ...change })) })
+      ? openApp({
+          route: '/pages/my/index',
+          server: (s) => void s.on('api/users/userInfo', ok({ ...USER, ...change })),
+        })
       : openMe(ok({ ...USER, ...change }), open))
     expect(entryTitles(t)).toEqual(entries)
     expect(t.page().find('.my__earnings').exists()).toBe(earnings)
@@ -82,7 +89,12 @@ describe('the Me tab', () => {
   it('shows a missing amount as 0', async () => {
     const t = await openMe(ok({ id: 1, username: 'a', headimg: '/x.png', level: 2 }))
     expect(t.page().find('.my__money').text()).toBe('￥0')
-    expect(t.page().findAll('.my__plus').map((e) => e.text())).toEqual(['+0', '+0'])
+    expect(
+      t
+        .page()
+        .findAll('.my__plus')
+        .map((e) => e.text()),
+    ).toEqual(['+0', '+0'])
   })
 
   it.each([

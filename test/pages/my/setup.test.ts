@@ -3,7 +3,13 @@ import { navigateTo } from '@/platform'
 import { openApp } from '../../harness'
 import { fail, ok, type Handler } from '../../fakeServer'
 
-const USER = { id: 10001, username: '映趣达人', headimg: 'http://app.test/uploads/old.png', phone: '13800138000', level: 2 }
+const USER = {
+  id: 10001,
+  username: '映趣达人',
+  headimg: 'http://app.test/uploads/old.png',
+  phone: '13800138000',
+  level: 2,
+}
 const NICK = '[placeholder="请填写昵称"]'
 const png = () => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'me.png', { type: 'image/png' })
 

@@ -10,7 +10,8 @@ const projects = [
   { site: '短剧推广', source: 2 },
   { site: '网盘推广', source: 3 },
 ]
-const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ username: `达人${i + 1}`, total_money: 1000 - i * 10.5 }))
+const entries = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ username: `达人${i + 1}`, total_money: 1000 - i * 10.5 }))
 
 async function openBoard(script: (s: FakeServer) => void): Promise<Opened> {
   return openApp({ route: '/pages/promotion/index', storage: { token: 'T', recordUserinfo: 1 }, server: script })
@@ -31,13 +32,22 @@ describe('leaderboard tab', () => {
       { page: '1', list_rows: '10', period: 'week', source: '1' },
     ])
     expect(t.page().text()).toContain('收益榜')
-    expect(t.page().findAll('.board__project').map((b) => b.text())).toEqual(['小说推文', '短剧推广', '网盘推广'])
+    expect(
+      t
+        .page()
+        .findAll('.board__project')
+        .map((b) => b.text()),
+    ).toEqual(['小说推文', '短剧推广', '网盘推广'])
     expect(t.page().find('.tab').exists()).toBe(true)
   })
 
   it('shows three distinct place pictures and no numbers for three entries', async () => {
     const t = await openBoard((s) => s.on(PROJECTS, ok(projects)).on(RANKING, ok(entries(3))))
-    expect(markers(t)).toEqual(['/static/promotion/rank1.png', '/static/promotion/rank2.png', '/static/promotion/rank3.png'])
+    expect(markers(t)).toEqual([
+      '/static/promotion/rank1.png',
+      '/static/promotion/rank2.png',
+      '/static/promotion/rank3.png',
+    ])
     expect(rows(t)[0].text()).toBe('达人1收益1000元')
     expect(rows(t)[2].text()).toBe('达人3收益979元')
   })
@@ -48,7 +58,13 @@ describe('leaderboard tab', () => {
       '/static/promotion/rank1.png',
       '/static/promotion/rank2.png',
       '/static/promotion/rank3.png',
-      '4', '5', '6', '7', '8', '9', '10',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '10',
     ])
     expect(rows(t)[9].text()).toBe('10达人10收益905.5元')
   })
@@ -80,7 +96,9 @@ describe('leaderboard tab', () => {
   })
 
   it('keeps the ranking shown when a later request is refused, and the first ranking when the projects fail', async () => {
-    const t = await openBoard((s) => s.on(PROJECTS, fail('项目加载失败')).sequence(RANKING, ok(entries(3)), fail('榜单维护中')))
+    const t = await openBoard((s) =>
+      s.on(PROJECTS, fail('项目加载失败')).sequence(RANKING, ok(entries(3)), fail('榜单维护中')),
+    )
     expect(t.server.sent(RANKING)).toHaveLength(1)
     expect(rows(t)).toHaveLength(3)
     await t.tap('月榜')
@@ -109,4 +127,3 @@ describe('leaderboard tab', () => {
     expect(rows(t)).toHaveLength(2)
   })
 })
-

@@ -5,10 +5,30 @@ import { openApp, type Opened } from '../../harness'
 import { fail, ok, type Handler } from '../../fakeServer'
 
 const USER = { id: 10001, username: '映趣达人', headimg: '/static/my/avatar.png', phone: '13800138000', level: 2 }
-const STORED = { token: 'tok', user: { id: 10001, code: 'YQFANG' }, userInfo: { id: 10001 }, distributionIsOpen: 1, recordUserinfo: 1, reEdit: { id: 3 }, fillItem: { id: 4 } }
+const STORED = {
+  token: 'tok',
+  user: { id: 10001, code: 'YQFANG' },
+  userInfo: { id: 10001 },
+  distributionIsOpen: 1,
+  recordUserinfo: 1,
+  reEdit: { id: 3 },
+  fillItem: { id: 4 },
+}
 
-async function openSettings(options: { user?: Handler; storage?: Record<string, unknown>; platformName?: PlatformName; versionCode?: number } = {}) {
-  const t = await openApp({ route: '/pages/my/index', storage: options.storage ?? STORED, platformName: options.platformName, versionCode: options.versionCode })
+async function openSettings(
+  options: {
+    user?: Handler
+    storage?: Record<string, unknown>
+    platformName?: PlatformName
+    versionCode?: number
+  } = {},
+) {
+  const t = await openApp({
+    route: '/pages/my/index',
+    storage: options.storage ?? STORED,
+    platformName: options.platformName,
+    versionCode: options.versionCode,
+  })
   t.server.on('api/users/userInfo', options.user ?? ok(USER))
   await navigateTo('/pages/subpack/set/set')
   await t.settle()
@@ -16,7 +36,12 @@ async function openSettings(options: { user?: Handler; storage?: Record<string, 
 }
 
 const value = (t: Opened, title: string) =>
-  t.page().findAll('.set__row').find((row) => row.find('.set__title').exists() && row.find('.set__title').text() === title)!.find('.set__value').text()
+  t
+    .page()
+    .findAll('.set__row')
+    .find((row) => row.find('.set__title').exists() && row.find('.set__title').text() === title)!
+    .find('.set__value')
+    .text()
 
 /** Whether a pop-up is on show; a closing one first runs its transition out. */
 async function onShow(t: Opened, selector: string): Promise<boolean> {
@@ -29,7 +54,12 @@ describe('the settings page', () => {
   it('shows the profile row, the entries, the installed version and the cache size', async () => {
     const t = await openSettings({ storage: { token: 'tok', blob: 'x'.repeat(300000) }, versionCode: 107 })
     expect(t.page().find('.nav-bar__title').text()).toBe('设置')
-    expect(t.page().findAll('.set__title').map((e) => e.text())).toEqual(['隐私协议', '用户协议', '关于我们', '删除账号', '清除缓存', '版本号'])
+    expect(
+      t
+        .page()
+        .findAll('.set__title')
+        .map((e) => e.text()),
+    ).toEqual(['隐私协议', '用户协议', '关于我们', '删除账号', '清除缓存', '版本号'])
     expect(t.page().find('.set__avatar').attributes('src')).toBe('/static/my/avatar.png')
     expect(t.page().find('.set__name').text()).toBe('映趣达人')
     expect(value(t, '版本号')).toBe('107')
@@ -134,7 +164,12 @@ describe('the settings page', () => {
   })
 
   describe('version check', () => {
-    const record = (android_version: unknown) => ({ android_version, version_name: '1.0.9', notes: '新版本', download_url: 'https://example.com/app.apk' })
+    const record = (android_version: unknown) => ({
+      android_version,
+      version_name: '1.0.9',
+      notes: '新版本',
+      download_url: 'https://example.com/app.apk',
+    })
 
     async function check(android_version: unknown) {
       const t = await openSettings({ platformName: 'android', versionCode: 108 })
