@@ -23,6 +23,8 @@ export default defineConfig((env) =>
             name: 'server',
             environment: 'node',
             include: ['server/**/*.test.ts'],
+            // The route files are loaded by @fastify/autoload; inlined, its imports go through Vitest.
+            server: { deps: { inline: ['@fastify/autoload'] } },
           },
         },
       ],

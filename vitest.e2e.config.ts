@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: false,
+    // The server's route files are loaded by @fastify/autoload; inlined, its imports go through Vitest.
+    server: { deps: { inline: ['@fastify/autoload'] } },
   },
 })

@@ -17,6 +17,12 @@ interface Chunk {
 
 const manifest: Record<string, Chunk> = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
 
+function chunk(key: string): Chunk {
+  const found = manifest[key]
+  if (!found) throw new Error(`The manifest has no chunk "${key}"`)
+  return found
+}
+
 /** Every chunk that loads with `key`, following static imports only. */
 function staticClosure(key: string, seen = new Set<string>()): Set<string> {
   if (seen.has(key)) return seen
@@ -26,17 +32,17 @@ function staticClosure(key: string, seen = new Set<string>()): Set<string> {
 }
 
 const gzipKB = (keys: Set<string>) =>
-  [...keys].reduce((sum, key) => sum + gzipSync(readFileSync(join(dist, manifest[key].file))).length, 0) / 1024
+  [...keys].reduce((sum, key) => sum + gzipSync(readFileSync(join(dist, chunk(key).file))).length, 0) / 1024
 
 describe('the bundle', () => {
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)!
+  const entry = Object.keys(manifest).find((k) => chunk(k).isEntry)!
   const home = 'src/pages/index/index.vue'
 
   it('puts the secondary screens in a chunk of their own that the home route does not load', () => {
     const subpack = Object.values(manifest).filter((c) => c.src?.startsWith('src/pages/subpack/'))
     expect(new Set(subpack.map((c) => c.file)).size).toBe(subpack.length ? 1 : 0)
     const loaded = new Set([...staticClosure(entry), ...staticClosure(home)])
-    expect([...loaded].filter((k) => manifest[k].file.includes('subpack'))).toEqual([])
+    expect([...loaded].filter((k) => chunk(k).file.includes('subpack'))).toEqual([])
   })
 
   it('loads less than 120 KB (gzip) of JavaScript before the home route shows', () => {

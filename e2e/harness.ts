@@ -32,7 +32,7 @@ export async function startServer(configure?: (config: ServerConfig) => void): P
   const dataDir = mkdtempSync(join(tmpdir(), 'yqf-e2e-'))
   const config = loadConfig({ ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn' })
   configure?.(config)
-  const db = openDatabase(join(dataDir, 'app.db'))
+  const db = await openDatabase(join(dataDir, 'app.db'))
   const sms = capturingSmsGateway()
   const app = await buildServer({ db, config, sms })
   await app.listen({ host: '127.0.0.1', port: 0 })

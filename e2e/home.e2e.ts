@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { PHONE, openPhone, startServer, storageKey, type PhoneBrowser, type RunningServer } from './harness'
-import { DEMO_PHONE } from '../server/seed.ts'
+import { DEMO_PHONE } from '../server/demo.ts'
 
 const NASTY_TITLE = '安全提醒：请勿点击陌生链接'
 const NASTY_DETAIL =
@@ -179,7 +179,7 @@ describe('home and discovery in the browser', () => {
     const { page } = phone
     const token = await signIn(server)
     await page.goto(server.appUrl)
-    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [storageKey('token'), JSON.stringify(token)])
+    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [storageKey('token'), JSON.stringify(token)] as const)
     await page.goto(server.appUrl + '#/pages/promotion/index')
     await page.reload()
     const board = onShow(page, 'pages/promotion/index')

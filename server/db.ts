@@ -1,133 +1,103 @@
-// The one database of the reference server: opening, schema and first-start demo data.
+// The one database of the reference server: opening it and bringing it to the newest version.
 // Every statement is parameterised; no value is ever spliced into SQL text.
+//
+// The schema grows by numbered migrations in migrations/: "NNN_name.sql" holds the tables of
+// version NNN, and "NNN_name.ts" (when there is one) its demo rows, a default export
+// `(db, now) => void`. PRAGMA user_version says which version a database has reached; at
+// opening, every newer migration is applied in order, each in a transaction of its own.
 
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
-import { seedDemoData } from './seed.ts'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 
 export type Db = Database.Database
 
-/** Amounts are kept in fen (1/100 yuan) as whole numbers. */
-export const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  phone TEXT NOT NULL UNIQUE,
-  username TEXT NOT NULL,
-  headimg TEXT NOT NULL DEFAULT '',
-  password_hash TEXT,
-  level INTEGER NOT NULL DEFAULT 1,
-  code TEXT NOT NULL UNIQUE,
-  inviter_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-  balance_fen INTEGER NOT NULL DEFAULT 0,
-  can_draw_fen INTEGER NOT NULL DEFAULT 0,
-  forbid_fen INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS users_inviter ON users(inviter_id);
+export type DemoRows = (db: Db, now: number) => void
 
--- Only the SHA-256 digest of a token is kept.
-CREATE TABLE IF NOT EXISTS tokens (
-  digest TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
-
--- state: live, used or dead (too many wrong tries, or replaced by a newer code).
-CREATE TABLE IF NOT EXISTS sms_codes (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  phone TEXT NOT NULL,
-  type INTEGER NOT NULL,
-  digest TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  tries INTEGER NOT NULL DEFAULT 0,
-  state TEXT NOT NULL DEFAULT 'live'
-);
-CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, created_at);
-
-CREATE TABLE IF NOT EXISTS uploads (
-  name TEXT PRIMARY KEY,
-  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-  mime TEXT NOT NULL,
-  size INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS documents (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  title TEXT NOT NULL,
-  content TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS documents_title ON documents(title);
-
--- Texts kept under a key: the help articles and the pop-up notice.
-CREATE TABLE IF NOT EXISTS texts (
-  key TEXT PRIMARY KEY,
-  content TEXT NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS banners (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  type INTEGER NOT NULL DEFAULT 1,
-  src TEXT NOT NULL,
-  url TEXT NOT NULL DEFAULT '',
-  sort INTEGER NOT NULL DEFAULT 0
-);
-
-CREATE TABLE IF NOT EXISTS notices (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  title TEXT NOT NULL,
-  detail TEXT NOT NULL,
-  update_time INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS notices_time ON notices(update_time);
-
-CREATE TABLE IF NOT EXISTS help_entries (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  title TEXT NOT NULL,
-  detail TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-
--- The projects the leaderboard can be narrowed to.
-CREATE TABLE IF NOT EXISTS ranking_sources (
-  source INTEGER PRIMARY KEY,
-  site TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-
--- One promoter's earnings from one project at one moment.
-CREATE TABLE IF NOT EXISTS earnings (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  source INTEGER NOT NULL,
-  amount_fen INTEGER NOT NULL,
-  earned_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS earnings_time ON earnings(earned_at);
-CREATE INDEX IF NOT EXISTS earnings_user ON earnings(user_id, earned_at);
-`
-
-export interface OpenOptions {
-  /** The clock that dates the demo data; the server's own clock by default. */
-  now?: () => number
-  /** Seed the demo data when the database is empty (default true). */
-  seed?: boolean
+export interface Migration {
+  version: number
+  name: string
+  sql: string
+  demo?: DemoRows
 }
 
-/** Opens (and on first start creates and seeds) the database; `file` may be ":memory:". */
-export function openDatabase(file: string, options: OpenOptions = {}): Db {
+export const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
+
+const MIGRATION_FILE = /^(\d{3})_([a-z0-9_]+)\.(sql|ts)$/
+
+/** The migrations in `dir`, in order; refuses a gap in the numbers or a file that does not fit the pattern. */
+export async function loadMigrations(dir = MIGRATIONS_DIR): Promise<Migration[]> {
+  const byVersion = new Map<number, { name: string; sql?: string; demo?: string }>()
+  for (const file of fs.readdirSync(dir).sort()) {
+    const match = MIGRATION_FILE.exec(file)
+    if (!match) throw new Error(`Migration file "${file}" is not named NNN_name.sql or NNN_name.ts`)
+    const [, number = '', name = '', kind] = match
+    const version = Number(number)
+    const entry = byVersion.get(version) ?? { name }
+    if (entry.name !== name) throw new Error(`Migration ${number} has two names: "${entry.name}" and "${name}"`)
+    if (kind === 'sql') entry.sql = fs.readFileSync(path.join(dir, file), 'utf8')
+    else entry.demo = path.join(dir, file)
+    byVersion.set(version, entry)
+  }
+  const migrations: Migration[] = []
+  for (let version = 1; version <= byVersion.size; version++) {
+    const entry = byVersion.get(version)
+    if (!entry) throw new Error(`Migration ${String(version).padStart(3, '0')} is missing`)
+    if (entry.sql === undefined) throw new Error(`Migration ${entry.name} has demo rows but no SQL file`)
+    const migration: Migration = { version, name: entry.name, sql: entry.sql }
+    if (entry.demo) {
+      const module = (await import(pathToFileURL(entry.demo).href)) as { default?: unknown }
+      if (typeof module.default !== 'function') throw new Error(`${entry.demo} has no default export of demo rows`)
+      migration.demo = module.default as DemoRows
+    }
+    migrations.push(migration)
+  }
+  return migrations
+}
+
+export function versionOf(db: Db): number {
+  return db.pragma('user_version', { simple: true }) as number
+}
+
+export interface MigrateOptions {
+  /** The clock that dates the demo rows. */
+  now: () => number
+  /** The version to stop at (the newest by default). */
+  to?: number
+}
+
+/** Applies every migration newer than the database, each with its demo rows, in a transaction of its own. */
+export function migrate(db: Db, migrations: Migration[], options: MigrateOptions): void {
+  const newest = migrations.length
+  let current = versionOf(db)
+  // Data folders made before versions were counted hold exactly the tables of the first migration.
+  if (current === 0 && db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get()) {
+    db.pragma('user_version = 1')
+    current = 1
+  }
+  if (current > newest) throw new Error(`The database is at version ${current}, newer than this server (${newest})`)
+  for (const migration of migrations.slice(current, options.to ?? newest)) {
+    db.transaction(() => {
+      db.exec(migration.sql)
+      migration.demo?.(db, options.now())
+      db.pragma(`user_version = ${Math.trunc(migration.version)}`)
+    })()
+  }
+}
+
+export interface OpenOptions {
+  /** The clock that dates the demo rows; the server's own clock by default. */
+  now?: () => number
+}
+
+/** Opens the database (`file` may be ":memory:") and brings it to the newest version. */
+export async function openDatabase(file: string, options: OpenOptions = {}): Promise<Db> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  db.exec(SCHEMA)
-  const empty = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
-  if (empty && options.seed !== false) {
-    db.transaction(() => seedDemoData(db, (options.now ?? Date.now)()))()
-  }
+  migrate(db, await loadMigrations(), { now: options.now ?? Date.now })
   return db
 }

@@ -5,11 +5,11 @@
 import path from 'node:path'
 import readline from 'node:readline'
 import { fileURLToPath } from 'node:url'
-import { userByPhone } from './accounts.ts'
 import type { ServerConfig } from './config.ts'
 import { loadConfig } from './config.ts'
 import type { Db } from './db.ts'
 import { openDatabase } from './db.ts'
+import { usersRepository } from './repositories/users.ts'
 import { hashPassword, passwordProblem } from './security.ts'
 
 export interface OperatorIo {
@@ -38,21 +38,7 @@ export const COMMANDS: Command[] = [
     usage: 'users',
     summary: '列出所有用户（ID、手机号、昵称、等级、邀请码、邀请人、是否设置密码）',
     run(_args, { db, io }) {
-      const rows = db
-        .prepare(
-          `SELECT u.id, u.phone, u.username, u.level, u.code, i.code AS inviter,
-            u.password_hash IS NOT NULL AS has_password
-          FROM users u LEFT JOIN users i ON i.id = u.inviter_id ORDER BY u.id`,
-        )
-        .all() as Array<{
-        id: number
-        phone: string
-        username: string
-        level: number
-        code: string
-        inviter: string | null
-        has_password: number
-      }>
+      const rows = usersRepository(db).listing()
       io.out(['ID', '手机号', '昵称', '等级', '邀请码', '邀请人', '密码'].join('\t'))
       for (const r of rows) {
         io.out(
@@ -80,7 +66,8 @@ export const COMMANDS: Command[] = [
         io.out('用法：set-password <手机号>')
         return 2
       }
-      const user = userByPhone(db, phone)
+      const users = usersRepository(db)
+      const user = users.byPhone(phone)
       if (!user) {
         io.out(`没有手机号为 ${phone} 的用户`)
         return 1
@@ -91,10 +78,7 @@ export const COMMANDS: Command[] = [
         io.out(problem)
         return 1
       }
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-        await hashPassword(password, config.scryptN),
-        user.id,
-      )
+      users.setPassword(user.id, await hashPassword(password, config.scryptN))
       io.out(`已为 ${phone} 设置新密码`)
       return 0
     },
@@ -148,7 +132,7 @@ const consoleIo: OperatorIo = {
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
   const config = loadConfig()
-  const db = openDatabase(config.dbFile)
+  const db = await openDatabase(config.dbFile)
   const code = await runOperator(process.argv.slice(2), { db, config, io: consoleIo })
   db.close()
   process.exit(code)

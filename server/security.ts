@@ -23,12 +23,10 @@ export async function hashPassword(password: string, n: number): Promise<string>
 
 /** Checks a password against a stored hash; the cost is read from the hash itself. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split('$')
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
-  const [n, r, p] = parts.slice(1, 4).map(Number)
-  const salt = Buffer.from(parts[4], 'base64')
-  const expected = Buffer.from(parts[5], 'base64')
-  const key = await scryptAsync(password, salt, n, r, p)
+  const [scheme, n, r, p, salt, hash, ...rest] = stored.split('$')
+  if (scheme !== 'scrypt' || salt === undefined || hash === undefined || rest.length > 0) return false
+  const expected = Buffer.from(hash, 'base64')
+  const key = await scryptAsync(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p))
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
 

@@ -38,10 +38,7 @@ export function capturingSmsGateway(): CapturingSmsGateway {
       sent.push({ phone, code, type })
     },
     lastCode(phone, type) {
-      for (let i = sent.length - 1; i >= 0; i--) {
-        if (sent[i].phone === phone && (type === undefined || sent[i].type === type)) return sent[i].code
-      }
-      return undefined
+      return sent.findLast((m) => m.phone === phone && (type === undefined || m.type === type))?.code
     },
   }
 }

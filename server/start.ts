@@ -3,11 +3,11 @@
 import { buildServer } from './app.ts'
 import { loadConfig } from './config.ts'
 import { openDatabase } from './db.ts'
-import { DEMO_PHONE } from './seed.ts'
+import { DEMO_PHONE } from './demo.ts'
 import { consoleSmsGateway } from './sms.ts'
 
 const config = loadConfig()
-const db = openDatabase(config.dbFile)
+const db = await openDatabase(config.dbFile)
 const app = await buildServer({ db, config, sms: consoleSmsGateway(), logger: { level: config.logLevel } })
 
 await app.listen({ host: config.host, port: config.port })

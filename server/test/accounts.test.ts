@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TestServer } from './helpers.ts'
 import { register, requestCode, signInBySms, testServer } from './helpers.ts'
-import { DEMO_CODE, DEMO_PHONE } from '../seed.ts'
+import { DEMO_CODE, DEMO_PHONE } from '../demo.ts'
 import { loadConfig } from '../config.ts'
 import { hashPassword, verifyPassword } from '../security.ts'
 
@@ -73,7 +73,7 @@ describe('SMS codes', () => {
     }
     await limited.close()
     expect(replies.map((r) => r.code)).toEqual([1, 1, 0])
-    expect(replies[2].msg).toBe('请求过于频繁，请稍后再试')
+    expect(replies[2]?.msg).toBe('请求过于频繁，请稍后再试')
   })
 })
 

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TestServer } from './helpers.ts'
 import { NOON_WEDNESDAY, signInBySms, testServer } from './helpers.ts'
-import { DEMO_PHONE } from '../seed.ts'
+import { DEMO_PHONE } from '../demo.ts'
 
 let s: TestServer
 beforeAll(async () => {
@@ -107,7 +107,7 @@ describe('notices', () => {
     expect(third.data).toEqual([])
     const ids = [...first.data, ...second.data].map((n) => n.id)
     expect(new Set(ids).size).toBe(first.total)
-    expect(Object.keys(first.data[0]).sort()).toEqual(['id', 'title'])
+    expect(Object.keys(first.data[0] ?? {}).sort()).toEqual(['id', 'title'])
     const times = ids.map(
       (id) =>
         (s.db.prepare('SELECT update_time FROM notices WHERE id = ?').get(id) as { update_time: number }).update_time,
@@ -122,9 +122,9 @@ describe('notices', () => {
   })
 
   it('have a detail with HTML and the time as text', async () => {
-    const { data } = await page({})
-    const reply = await s.call('GET', '/api/system.notice/noticeDeatil', { id: String(data[0].id) })
-    expect(reply.data).toMatchObject({ title: data[0].title, detail: expect.stringMatching(/<(p|h3)>/) })
+    const [newest] = (await page({})).data
+    const reply = await s.call('GET', '/api/system.notice/noticeDeatil', { id: String(newest?.id) })
+    expect(reply.data).toMatchObject({ title: newest?.title, detail: expect.stringMatching(/<(p|h3)>/) })
     expect((reply.data as { update_time: string }).update_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
 
@@ -142,13 +142,13 @@ describe('documents and help', () => {
     const reply = await s.call('GET', '/api/passport/page', { title })
     const docs = reply.data as Array<{ title: string; content: string }>
     expect(docs).toHaveLength(1)
-    expect(docs[0].title).toBe(title)
-    expect(docs[0].content).toMatch(/^<h2>/)
+    expect(docs[0]?.title).toBe(title)
+    expect(docs[0]?.content).toMatch(/^<h2>/)
   })
 
   it('has the agreement with a link and the about page with a picture', async () => {
     const get = async (title: string) =>
-      ((await s.call('GET', '/api/passport/page', { title })).data as Array<{ content: string }>)[0].content
+      ((await s.call('GET', '/api/passport/page', { title })).data as Array<{ content: string }>)[0]?.content
     expect(await get('隐私协议')).toMatch(/<a href="https:\/\//)
     expect(await get('关于我们')).toMatch(/<img src="\/static\//)
   })
@@ -285,6 +285,6 @@ describe('the seeded leaderboard', () => {
       expect(list).toHaveLength(10)
       expect(list.map((e) => e.total_money)).toEqual([...list.map((e) => e.total_money)].sort((a, b) => b - a))
     }
-    expect(month[0].total_money).toBeGreaterThan(week[0].total_money)
+    expect(month[0]?.total_money).toBeGreaterThan(week[0]?.total_money ?? Infinity)
   })
 })

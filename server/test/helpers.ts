@@ -10,7 +10,7 @@ import type { ServerConfig } from '../config.ts'
 import { loadConfig } from '../config.ts'
 import type { Db } from '../db.ts'
 import { openDatabase } from '../db.ts'
-import type { Envelope } from '../http.ts'
+import type { Envelope } from '../plugins/envelope.ts'
 import type { CapturingSmsGateway } from '../sms.ts'
 import { capturingSmsGateway } from '../sms.ts'
 
@@ -38,7 +38,7 @@ export async function testServer(change?: (config: ServerConfig) => void): Promi
       this.now += seconds * 1000
     },
   }
-  const db = openDatabase(':memory:', { now: () => clock.now })
+  const db = await openDatabase(':memory:', { now: () => clock.now })
   const sms = capturingSmsGateway()
   const app = await buildServer({ db, config, sms, now: () => clock.now })
   return {

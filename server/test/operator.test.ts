@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TestServer } from './helpers.ts'
 import { testServer } from './helpers.ts'
 import { runOperator } from '../operator.ts'
-import { DEMO_CODE, DEMO_PHONE } from '../seed.ts'
+import { DEMO_CODE, DEMO_PHONE } from '../demo.ts'
 
 let s: TestServer
 let lines: string[]

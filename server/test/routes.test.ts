@@ -1,9 +1,12 @@
 // The envelope, the sign-in check and the paths of every declared route.
 
+import { Type } from 'typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TestServer } from './helpers.ts'
 import { signInBySms, testServer } from './helpers.ts'
-import { DEMO_PHONE } from '../seed.ts'
+import { DEMO_PHONE } from '../demo.ts'
+import { ok } from '../plugins/envelope.ts'
+import { Reply } from '../schemas.ts'
 
 let s: TestServer
 beforeAll(async () => {
@@ -128,6 +131,19 @@ describe('failures', () => {
     expect(res.json()).toMatchObject({ code: 0, msg: '请求格式错误' })
   })
 
+  it.each([
+    ['a page that is no number', 'GET', '/api/system.Notice/notice?page=abc', undefined, undefined],
+    ['a number sent twice', 'POST', '/api/passport/sms', 'x-www-form-urlencoded', 'phone=13800138000&phone=1&type=1'],
+    ['an object for a text', 'POST', '/api/passport/login', 'json', '{"phone":{"no":1},"sms":"123456"}'],
+  ])('answer %s with the envelope of a malformed request', async (_name, method, url, type, payload) => {
+    const headers = type ? { 'content-type': `application/${type}` } : {}
+    const sent = s.sms.sent.length
+    const res = await s.app.inject({ method: method as 'GET', url, headers, payload })
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(res.json()).toEqual({ code: 0, msg: '请求格式错误', data: null })
+    expect(s.sms.sent).toHaveLength(sent)
+  })
+
   it('read JSON bodies like form bodies', async () => {
     const res = await s.app.inject({
       method: 'POST',
@@ -136,6 +152,26 @@ describe('failures', () => {
       payload: JSON.stringify({ phone: DEMO_PHONE, password: 'wrong1234' }),
     })
     expect(res.json()).toMatchObject({ code: 0, msg: '手机号或密码错误' })
+  })
+})
+
+describe('declaring a route', () => {
+  it('requires an API route to say whether it needs a signed-in user', async () => {
+    const fresh = await testServer()
+    expect(() => fresh.app.get('/api/new/route', () => ok(null))).toThrow(/config\.auth/)
+    await fresh.close()
+  })
+
+  it('sends only the fields its reply schema lists', async () => {
+    const fresh = await testServer()
+    fresh.app.get(
+      '/api/new/route',
+      { config: { auth: false }, schema: { response: Reply(Type.Object({ shown: Type.String() })) } },
+      () => ok({ shown: 'yes', password_hash: 'scrypt$…' }),
+    )
+    const res = await fresh.app.inject({ method: 'GET', url: '/api/new/route' })
+    await fresh.close()
+    expect(res.body).toBe('{"code":1,"msg":"操作成功","data":{"shown":"yes"}}')
   })
 })
 

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TestServer } from './helpers.ts'
 import { signInBySms, testServer } from './helpers.ts'
-import { DEMO_PHONE } from '../seed.ts'
+import { DEMO_PHONE } from '../demo.ts'
 
 /** A 1×1 PNG. */
 const PNG = Buffer.from(

@@ -1,20 +1,6 @@
-// "api/thirdparty.…": partner offers. The phone-card page is a setting; without one the
-// server's own small offer page under /haoka/ stands in.
+// "/haoka/": the stand-in phone-card page, while no offer address is set (a plain page, not an API reply).
 
-import type { HaokaConfig } from '../../src/common/records/system.ts'
-import type { FastifyInstance } from 'fastify'
-import type { Api } from '../http.ts'
-import { ANY, baseUrl } from '../http.ts'
-
-export default function thirdpartyRoutes(api: Api): void {
-  const { config } = api.ctx
-  api.route({
-    path: 'api/thirdparty.haoka/configs',
-    methods: ANY,
-    auth: false,
-    handler: ({ req }): HaokaConfig => ({ phone_url: config.haokaUrl || baseUrl(req, config) + '/haoka/' }),
-  })
-}
+import type { FastifyPluginAsync } from 'fastify'
 
 const HAOKA_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
@@ -35,7 +21,8 @@ p{margin:4px 0;font-size:14px;line-height:1.6;color:#555}
 <div class="card"><h2>办理须知</h2><p>本页为演示页面；正式的办卡地址由运营方在服务端配置。</p><p>年满16周岁、本人实名办理，每人限办一张。</p></div>
 </body></html>`
 
-/** The stand-in phone-card page (a plain page, not an API reply). */
-export function haokaPage(app: FastifyInstance): void {
+const route: FastifyPluginAsync = async (app) => {
   app.get('/haoka/', (_req, reply) => reply.type('text/html; charset=utf-8').send(HAOKA_PAGE))
 }
+
+export default route

@@ -1,15 +1,12 @@
-// Demo data written into an empty database at first start: promoters, a team, earnings,
-// banners, notices, documents, help articles and help entries. Dates are relative to `now`.
+// Demo rows of the first migration: promoters, a team, earnings, banners, notices, documents,
+// help articles and help entries. Dates are relative to `now`.
 
-import type { Db } from './db.ts'
-import { startOfDay } from './time.ts'
-
-/** The demo promoter: signs in by SMS code (or by a password an operator sets). */
-export const DEMO_PHONE = '13800138000'
-export const DEMO_CODE = 'YQFANG'
+import type { Db } from '../db.ts'
+import { DEMO_CODE, DEMO_PHONE } from '../demo.ts'
+import { startOfDay } from '../time.ts'
 
 /** Projects of the leaderboard: key and name. */
-export const RANKING_SOURCES: Array<{ source: number; site: string }> = [
+const RANKING_SOURCES: Array<{ source: number; site: string }> = [
   { source: 1, site: '小说推文' },
   { source: 2, site: '短剧推广' },
   { source: 3, site: '网盘推广' },
@@ -174,7 +171,7 @@ function generator(seed: number) {
 
 const DAY = 24 * 60 * 60 * 1000
 
-export function seedDemoData(db: Db, now: number): void {
+export default function demoRows(db: Db, now: number): void {
   const insertUser = db.prepare(`INSERT INTO users
     (id, phone, username, headimg, password_hash, level, code, inviter_id, created_at)
     VALUES (@id, @phone, @username, @headimg, NULL, @level, @code, @inviter, @created)`)

@@ -1,0 +1,21 @@
+// Every repository over one database, as the routes reach them (`app.repos`).
+
+import type { Db } from '../db.ts'
+import { contentRepository } from './content.ts'
+import { earningsRepository } from './earnings.ts'
+import { smsCodesRepository } from './sms.ts'
+import { uploadsRepository } from './uploads.ts'
+import { sessionsRepository, usersRepository } from './users.ts'
+
+export function repositories(db: Db) {
+  return {
+    users: usersRepository(db),
+    sessions: sessionsRepository(db),
+    smsCodes: smsCodesRepository(db),
+    uploads: uploadsRepository(db),
+    content: contentRepository(db),
+    earnings: earningsRepository(db),
+  }
+}
+
+export type Repositories = ReturnType<typeof repositories>

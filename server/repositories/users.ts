@@ -1,0 +1,123 @@
+// Users and their sign-in sessions. Only the SHA-256 digest of a token is kept.
+
+import type { Db } from '../db.ts'
+import { newInviteCode, newToken, tokenDigest } from '../security.ts'
+
+/** A user as the routes see it (the whole row, never sent as it is). */
+export interface UserRow {
+  id: number
+  phone: string
+  username: string
+  headimg: string
+  password_hash: string | null
+  level: number
+  code: string
+  inviter_id: number | null
+  balance_fen: number
+  can_draw_fen: number
+  forbid_fen: number
+  created_at: number
+}
+
+export interface NewUser {
+  phone: string
+  username: string
+  headimg: string
+  passwordHash: string | null
+  inviterId: number | null
+}
+
+/** A line of the operator's user list. */
+export interface UserListing {
+  id: number
+  phone: string
+  username: string
+  level: number
+  code: string
+  /** The inviter's invitation code. */
+  inviter: string | null
+  has_password: number
+}
+
+/** Sign-in tokens kept per user; older ones end when a newer sign-in passes this count. */
+const TOKENS_PER_USER = 10
+
+export function usersRepository(db: Db) {
+  const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?')
+  const byCode = db.prepare<[string], UserRow>('SELECT * FROM users WHERE code = ?')
+  const codeTaken = db.prepare<[string], 1>('SELECT 1 FROM users WHERE code = ?')
+  const insert = db.prepare<[string, string, string, string | null, string, number | null, number]>(
+    `INSERT INTO users (phone, username, headimg, password_hash, level, code, inviter_id, created_at)
+    VALUES (?, ?, ?, ?, 1, ?, ?, ?)`,
+  )
+  const setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?')
+  const setProfile = db.prepare<[string, string, number]>('UPDATE users SET username = ?, headimg = ? WHERE id = ?')
+  const remove = db.prepare<[number]>('DELETE FROM users WHERE id = ?')
+  const listing = db.prepare<[], UserListing>(
+    `SELECT u.id, u.phone, u.username, u.level, u.code, i.code AS inviter,
+      u.password_hash IS NOT NULL AS has_password
+    FROM users u LEFT JOIN users i ON i.id = u.inviter_id ORDER BY u.id`,
+  )
+
+  return {
+    byPhone: (phone: string): UserRow | null => byPhone.get(phone) ?? null,
+    /** Invitation codes are compared in upper case. */
+    byCode: (code: string): UserRow | null => byCode.get(code.toUpperCase()) ?? null,
+
+    /** Creates a user with a fresh, unique invitation code; returns the new id. */
+    create(user: NewUser, now: number): number {
+      for (;;) {
+        const code = newInviteCode()
+        if (codeTaken.get(code)) continue
+        const result = insert.run(user.phone, user.username, user.headimg, user.passwordHash, code, user.inviterId, now)
+        return Number(result.lastInsertRowid)
+      }
+    },
+
+    setPassword(id: number, passwordHash: string): void {
+      setPassword.run(passwordHash, id)
+    },
+
+    setProfile(id: number, username: string, headimg: string): void {
+      setProfile.run(username, headimg, id)
+    },
+
+    /** Tokens and earnings go with the user (ON DELETE CASCADE); invitees stay, without an inviter. */
+    remove(id: number): void {
+      remove.run(id)
+    },
+
+    listing: (): UserListing[] => listing.all(),
+  }
+}
+
+export function sessionsRepository(db: Db) {
+  const insert = db.prepare<[string, number, number]>(
+    'INSERT INTO tokens (digest, user_id, created_at) VALUES (?, ?, ?)',
+  )
+  const trim = db.prepare<[number, number, number]>(
+    `DELETE FROM tokens WHERE user_id = ? AND digest NOT IN
+    (SELECT digest FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  )
+  const userOf = db.prepare<[string], UserRow>(
+    'SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.digest = ?',
+  )
+  const endAll = db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?')
+
+  return {
+    /** Starts a new session for the user: a new random token, of which only the digest is kept. */
+    start(userId: number, now: number): string {
+      const token = newToken()
+      insert.run(tokenDigest(token), userId, now)
+      trim.run(userId, userId, TOKENS_PER_USER)
+      return token
+    },
+
+    /** The user holding `token`, or null. */
+    userOf: (token: string): UserRow | null => (token ? (userOf.get(tokenDigest(token)) ?? null) : null),
+
+    endAll(userId: number): void {
+      endAll.run(userId)
+    },
+  }
+}
