@@ -162,6 +162,15 @@ describe('declaring a route', () => {
     await fresh.close()
   })
 
+  it('keeps the user from a route that does not need one', async () => {
+    const fresh = await testServer()
+    fresh.app.get('/api/new/route', { config: { auth: false } }, (req) => ok(req.user.phone))
+    const token = await signInBySms(fresh, DEMO_PHONE)
+    const res = await fresh.app.inject({ method: 'GET', url: '/api/new/route', headers: { token } })
+    await fresh.close()
+    expect(res.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })
+  })
+
   it('sends only the fields its reply schema lists', async () => {
     const fresh = await testServer()
     fresh.app.get(
