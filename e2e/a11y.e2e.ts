@@ -93,27 +93,26 @@ const SCREENS: Screen[] = [
     route: 'pages/index/index',
     ready: (page) => page.getByRole('dialog', { name: '发现新版本' }),
     act: (page) =>
-      page.evaluate(
-        (obj) => (location.hash = '#/pages/update/update?obj=' + encodeURIComponent(obj)),
-        JSON.stringify(VERSION),
-      ),
+      page.evaluate((obj) => {
+        location.hash = '#/pages/update/update?obj=' + encodeURIComponent(obj)
+      }, JSON.stringify(VERSION)),
   },
 ]
 
 // Text tokens on the surfaces they are used on (4.5:1), and the brand and control outlines on a
 // card (3:1, for shapes). The fills of gradients are tokens of their own, so each end is checked.
+type Pair = [fg: string, bg: string, min: number]
+const every = (fgs: string[], bgs: string[], min: number): Pair[] =>
+  fgs.flatMap((fg) => bgs.map((bg): Pair => [fg, bg, min]))
 const LIGHT = ['--surface', '--surface-page', '--surface-sunken', '--surface-brand', '--surface-brand-faint']
-const PAIRS: [fg: string, bg: string, min: number][] = [
-  ...['--text', '--text-2', '--text-3', '--brand-text'].flatMap((fg) => LIGHT.map((bg) => [fg, bg, 4.5] as const)),
-  ...['--text', '--text-2'].map((fg) => [fg, '--surface-brand-strong', 4.5] as const),
-  ...['--brand-fill-from', '--brand-fill-to', '--brand-deep-from', '--brand-deep-to'].map(
-    (bg) => ['--text-on-brand', bg, 4.5] as const,
-  ),
-  ...['--text-on-brand-2', '--text-on-brand-accent'].flatMap((fg) =>
-    ['--brand-deep-from', '--brand-deep-to'].map((bg) => [fg, bg, 4.5] as const),
-  ),
-  ['--brand', '--surface', 3],
-  ['--line-control', '--surface', 3],
+const BRAND_FILLS = ['--brand-fill-from', '--brand-fill-to', '--brand-deep-from', '--brand-deep-to']
+const DEEP_FILLS = ['--brand-deep-from', '--brand-deep-to']
+const PAIRS: Pair[] = [
+  ...every(['--text', '--text-2', '--text-3', '--brand-text'], LIGHT, 4.5),
+  ...every(['--text', '--text-2'], ['--surface-brand-strong'], 4.5),
+  ...every(['--text-on-brand'], BRAND_FILLS, 4.5),
+  ...every(['--text-on-brand-2', '--text-on-brand-accent'], DEEP_FILLS, 4.5),
+  ...every(['--brand', '--line-control'], ['--surface'], 3),
 ]
 
 /** The WCAG contrast ratio of two colours written as #rgb or #rrggbb. */
@@ -173,7 +172,7 @@ describe('accessibility of the built screens', () => {
         Object.fromEntries(list.map((n) => [n, getComputedStyle(document.documentElement).getPropertyValue(n).trim()])),
       names,
     )
-    for (const name of names) expect(values[name], name).toMatch(/^#[0-9a-f]{3}([0-9a-f]{3})?$/i)
+    expect(names.filter((n) => !/^#[0-9a-f]{3}([0-9a-f]{3})?$/i.test(values[n] ?? ''))).toEqual([])
     const short = PAIRS.map(([fg, bg, min]) => ({ fg, bg, min, ratio: contrast(values[fg]!, values[bg]!) })).filter(
       (p) => p.ratio < p.min,
     )
