@@ -54,7 +54,8 @@ describe('the bundle', () => {
       expect({ file, left: text.match(/[\d.]rpx\b/g) }).toEqual({ file, left: null })
     }
     // The tokens come with the entry: `24rpx` became 24 shares of the app's width.
-    const entryCss = readFileSync(join(dist, manifest[entry].css?.[0] ?? ''), 'utf8').replace(/\s+/g, '')
+    const [entryCssFile] = Object.values(manifest).find((c) => c.isEntry)?.css ?? []
+    const entryCss = readFileSync(join(dist, entryCssFile ?? ''), 'utf8').replace(/\s+/g, '')
     expect(entryCss).toContain('--rpx:calc(var(--app-width)/750)')
     expect(entryCss).toContain('--radius-m:calc(var(--rpx)*24)')
   })

@@ -127,5 +127,5 @@ export async function signIn(server: RunningServer): Promise<string> {
 /** Opens the web edition once and stores `token`, so the next start is signed in. */
 export async function storeToken(page: Page, appUrl: string, token: string): Promise<void> {
   await page.goto(appUrl)
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [storageKey('token'), JSON.stringify(token)])
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [storageKey('token'), JSON.stringify(token)] as const)
 }
