@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, startServer, storageKey, type PhoneBrowser, type RunningServer } from './harness'
+import { onShow, openPhone, startServer, storageKey, type PhoneBrowser, type RunningServer } from './harness'
 
 const NEW_PHONE = '13912345678'
 const PASSWORD = 'abc12345'
@@ -20,9 +20,6 @@ const PAYLOAD =
   '<svg><script>window.__pwned=3</script></svg>' +
   '<a href="javascript:window.__pwned=4">危险链接</a>' +
   '<iframe srcdoc="<script>parent.__pwned=5</script>"></iframe>'
-
-/** The page on show (the top of the page stack). */
-const onShow = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"][aria-hidden="false"]`)
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), storageKey(key))
 

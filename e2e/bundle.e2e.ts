@@ -1,5 +1,5 @@
 // The built web edition: the secondary screens ship apart, and the home route stays light.
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -13,6 +13,7 @@ interface Chunk {
   isEntry?: boolean
   imports?: string[]
   dynamicImports?: string[]
+  css?: string[]
 }
 
 const manifest: Record<string, Chunk> = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
@@ -45,9 +46,23 @@ describe('the bundle', () => {
     expect([...loaded].filter((k) => chunk(k).file.includes('subpack'))).toEqual([])
   })
 
-  it('loads less than 120 KB (gzip) of JavaScript before the home route shows', () => {
+  it('loads less than 90 KB (gzip) of JavaScript before the home route shows', () => {
     const size = gzipKB(new Set([...staticClosure(entry), ...staticClosure(home)]))
     console.log(`home route JavaScript: ${size.toFixed(1)} KB gzip`)
-    expect(size).toBeLessThan(120)
+    expect(size).toBeLessThan(90)
+  })
+
+  it('ships every layout unit of the styles as a share of the app width', () => {
+    const css = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.css'))
+    expect(css.length).toBeGreaterThan(0)
+    for (const file of css) {
+      const text = readFileSync(join(dist, 'assets', file), 'utf8')
+      expect({ file, left: text.match(/[\d.]rpx\b/g) }).toEqual({ file, left: null })
+    }
+    // The tokens come with the entry: `24rpx` became 24 shares of the app's width.
+    const [entryCssFile] = Object.values(manifest).find((c) => c.isEntry)?.css ?? []
+    const entryCss = readFileSync(join(dist, entryCssFile ?? ''), 'utf8').replace(/\s+/g, '')
+    expect(entryCss).toContain('--rpx:calc(var(--app-width)/750)')
+    expect(entryCss).toContain('--radius-m:calc(var(--rpx)*24)')
   })
 })

@@ -4,11 +4,12 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { loadConfig, type ServerConfig } from '../server/config.ts'
 import { openDatabase, type Db } from '../server/db.ts'
 import { capturingSmsGateway, type CapturingSmsGateway } from '../server/sms.ts'
+import { DEMO_PHONE } from '../server/demo.ts'
 import { launchChromium } from './chromium.ts'
 
 /** Where the browser tests write their screenshots, for a person to look at. */
@@ -98,3 +99,33 @@ export async function openPhone(): Promise<PhoneBrowser> {
 
 /** Where the app keeps a storage key in the browser's localStorage. */
 export const storageKey = (key: string) => `yqf:${key}`
+
+/** The page on show (the top of the page stack). */
+export const onShow = (page: Page, route: string): Locator =>
+  page.locator(`section.page[data-route="${route}"][aria-hidden="false"]`)
+
+async function post(origin: string, path: string, form: Record<string, string>) {
+  const res = await fetch(origin + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(form).toString(),
+  })
+  return (await res.json()) as { code: number; msg: string; data: { token?: string } | null }
+}
+
+/** Signs the demo promoter in by SMS code through the server's capturing gateway; returns the token. */
+export async function signIn(server: RunningServer): Promise<string> {
+  const sent = await post(server.origin, 'api/passport/sms', { phone: DEMO_PHONE, type: '1' })
+  if (sent.code !== 1) throw new Error(`sending the code failed: ${sent.msg}`)
+  const sms = server.sms.lastCode(DEMO_PHONE, 1) ?? ''
+  const reply = await post(server.origin, 'api/passport/login', { phone: DEMO_PHONE, sms })
+  const token = reply.data?.token
+  if (reply.code !== 1 || !token) throw new Error(`signing in failed: ${reply.msg}`)
+  return token
+}
+
+/** Opens the web edition once and stores `token`, so the next start is signed in. */
+export async function storeToken(page: Page, appUrl: string, token: string): Promise<void> {
+  await page.goto(appUrl)
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [storageKey('token'), JSON.stringify(token)] as const)
+}

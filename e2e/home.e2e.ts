@@ -1,33 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { PHONE, openPhone, startServer, storageKey, type PhoneBrowser, type RunningServer } from './harness'
-import { DEMO_PHONE } from '../server/demo.ts'
+import {
+  PHONE,
+  onShow,
+  openPhone,
+  signIn,
+  startServer,
+  storageKey,
+  storeToken,
+  type PhoneBrowser,
+  type RunningServer,
+} from './harness'
 
 const NASTY_TITLE = '安全提醒：请勿点击陌生链接'
 const NASTY_DETAIL =
   '<p>请通过官方渠道核实信息。</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>'
-
-/** The page on show (the top of the page stack). */
-const onShow = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"][aria-hidden="false"]`)
-
-async function post(origin: string, path: string, form: Record<string, string>) {
-  const res = await fetch(origin + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(form).toString(),
-  })
-  return (await res.json()) as { code: number; msg: string; data: { token?: string } | null }
-}
-
-/** Signs the demo promoter in by SMS code through the server's capturing gateway. */
-async function signIn(server: RunningServer): Promise<string> {
-  const sent = await post(server.origin, 'api/passport/sms', { phone: DEMO_PHONE, type: '1' })
-  expect(sent.code).toBe(1)
-  const sms = server.sms.lastCode(DEMO_PHONE, 1)
-  const reply = await post(server.origin, 'api/passport/login', { phone: DEMO_PHONE, sms: sms ?? '' })
-  expect(reply.code).toBe(1)
-  return reply.data?.token ?? ''
-}
 
 /** Opens the app and waits until the server's switches are stored, so the next start reads them. */
 async function startWithSwitch(page: Page, appUrl: string, value: number) {
@@ -178,8 +165,7 @@ describe('home and discovery in the browser', () => {
   it('the leaderboard by week and by month, narrowed by project', async () => {
     const { page } = phone
     const token = await signIn(server)
-    await page.goto(server.appUrl)
-    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [storageKey('token'), JSON.stringify(token)] as const)
+    await storeToken(page, server.appUrl, token)
     await page.goto(server.appUrl + '#/pages/promotion/index')
     await page.reload()
     const board = onShow(page, 'pages/promotion/index')

@@ -1,0 +1,192 @@
+// Accessibility of every built screen: axe-core in Chromium finds no serious or critical violation,
+// and the page lets the user zoom.
+import { AxeBuilder } from '@axe-core/playwright'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { onShow, openPhone, signIn, startServer, storeToken, type PhoneBrowser, type RunningServer } from './harness'
+
+interface Screen {
+  name: string
+  /** The address to start on (an overlay is opened over the home route instead). */
+  route: string
+  /** What shows once the screen has its content. */
+  ready: (page: Page) => Locator
+  /** Brings the screen into the state under test (a pop-up open, a mode switched). */
+  act?: (page: Page) => Promise<void>
+}
+
+const VERSION = {
+  android_version: 109,
+  version_name: '1.0.9',
+  notes: '修复已知问题。',
+  download_url: 'https://example.com/a.apk',
+}
+
+const inPage = (route: string, selector: string) => (page: Page) => onShow(page, route).locator(selector).first()
+const text = (route: string, value: string) => (page: Page) =>
+  onShow(page, route).getByText(value, { exact: true }).first()
+
+const SCREENS: Screen[] = [
+  { name: 'home', route: 'pages/index/index', ready: inPage('pages/index/index', '.home__banner img') },
+  { name: 'notice', route: 'pages/index/notice', ready: inPage('pages/index/notice', '.rich-text h2') },
+  {
+    name: 'notice-list',
+    route: 'pages/index/noticeList',
+    ready: inPage('pages/index/noticeList', '.notice-list__card'),
+  },
+  {
+    name: 'notice-detail',
+    route: 'pages/index/noticeList',
+    ready: inPage('pages/index/noticeDetail', '.rich-text'),
+    act: (page) => inPage('pages/index/noticeList', '.notice-list__card')(page).click(),
+  },
+  {
+    name: 'help-article',
+    route: 'pages/index/xinyemian?name=变现教程',
+    ready: inPage('pages/index/xinyemian', '.rich-text h2'),
+  },
+  { name: 'help-centre', route: 'pages/my/helpList', ready: inPage('pages/my/helpList', '.help__card') },
+  {
+    name: 'contact',
+    route: 'pages/subpack/contact/contact',
+    ready: inPage('pages/subpack/contact/contact', 'img[alt="客服二维码"]'),
+  },
+  { name: 'leaderboard', route: 'pages/promotion/index', ready: inPage('pages/promotion/index', '.board__row') },
+  { name: 'sign-in', route: 'pages/login/index', ready: text('pages/login/index', '你好, 欢迎登录！') },
+  {
+    name: 'sign-in-code',
+    route: 'pages/login/index',
+    ready: inPage('pages/login/index', '[placeholder="请输入验证码"]'),
+    act: (page) => text('pages/login/index', '验证码登录')(page).click(),
+  },
+  { name: 'register', route: 'pages/login/register', ready: text('pages/login/register', '欢迎注册！') },
+  { name: 'reset', route: 'pages/login/forgotpwd', ready: text('pages/login/forgotpwd', '新密码') },
+  {
+    name: 'user-agreement',
+    route: 'pages/login/register_content',
+    ready: inPage('pages/login/register_content', '.rich-text h2'),
+  },
+  { name: 'privacy', route: 'pages/login/privacy', ready: inPage('pages/login/privacy', '.rich-text h2') },
+  {
+    name: 'announcements',
+    route: 'pages/subpack/announcements/announcements',
+    ready: inPage('pages/subpack/announcements/announcements', '.rich-text h2'),
+  },
+  { name: 'about', route: 'pages/my/about', ready: inPage('pages/my/about', '.rich-text h2') },
+  { name: 'me', route: 'pages/my/index', ready: inPage('pages/my/index', '.my__name') },
+  { name: 'profile', route: 'pages/my/setup', ready: inPage('pages/my/setup', '.setup__avatar-img') },
+  { name: 'settings', route: 'pages/subpack/set/set', ready: inPage('pages/subpack/set/set', '.set__name') },
+  {
+    name: 'settings-delete',
+    route: 'pages/subpack/set/set',
+    ready: (page) => page.getByText('您确定要注销账号吗？注销后所有数据将无法找回!'),
+    act: (page) => text('pages/subpack/set/set', '删除账号')(page).click(),
+  },
+  {
+    name: 'settings-sign-out',
+    route: 'pages/subpack/set/set',
+    ready: (page) => page.getByText('退出账号后将不可用，您确定退出吗？'),
+    act: (page) => text('pages/subpack/set/set', '退出登录')(page).click(),
+  },
+  {
+    name: 'update',
+    route: 'pages/index/index',
+    ready: (page) => page.getByRole('dialog', { name: '发现新版本' }),
+    act: (page) =>
+      page.evaluate((obj) => {
+        location.hash = '#/pages/update/update?obj=' + encodeURIComponent(obj)
+      }, JSON.stringify(VERSION)),
+  },
+]
+
+// Text tokens on the surfaces they are used on (4.5:1), and the brand and control outlines on a
+// card (3:1, for shapes). The fills of gradients are tokens of their own, so each end is checked.
+type Pair = [fg: string, bg: string, min: number]
+const every = (fgs: string[], bgs: string[], min: number): Pair[] =>
+  fgs.flatMap((fg) => bgs.map((bg): Pair => [fg, bg, min]))
+const LIGHT = ['--surface', '--surface-page', '--surface-sunken', '--surface-brand', '--surface-brand-faint']
+const BRAND_FILLS = ['--brand-fill-from', '--brand-fill-to', '--brand-deep-from', '--brand-deep-to']
+const DEEP_FILLS = ['--brand-deep-from', '--brand-deep-to']
+const PAIRS: Pair[] = [
+  ...every(['--text', '--text-2', '--text-3', '--brand-text'], LIGHT, 4.5),
+  ...every(['--text', '--text-2'], ['--surface-brand-strong'], 4.5),
+  ...every(['--text-on-brand'], BRAND_FILLS, 4.5),
+  ...every(['--text-on-brand-2', '--text-on-brand-accent'], DEEP_FILLS, 4.5),
+  ...every(['--brand', '--line-control'], ['--surface'], 3),
+]
+
+/** The WCAG contrast ratio of two colours written as #rgb or #rrggbb. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const h = hex.replace('#', '')
+    const full = h.length === 3 ? [...h].map((c) => c + c).join('') : h
+    const [r, g, bl] = [0, 2, 4].map((i) => {
+      const c = parseInt(full.slice(i, i + 2), 16) / 255
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!
+  }
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi! + 0.05) / (lo! + 0.05)
+}
+
+/** Serious and critical findings of axe over the whole document, one line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary ?? ''})`))
+}
+
+describe('accessibility of the built screens', () => {
+  let server: RunningServer
+  let phone: PhoneBrowser
+
+  beforeAll(async () => {
+    server = await startServer((config) => {
+      // The pop-up notice closes itself; the home screen is checked without it.
+      config.popNotice.switch = 0
+    })
+    phone = await openPhone()
+    await storeToken(phone.page, server.appUrl, await signIn(server))
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await server?.close()
+  })
+
+  it('lets the user zoom', async () => {
+    const { page } = phone
+    await page.goto(server.appUrl)
+    const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? ''
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/)
+    expect(viewport).not.toMatch(/maximum-scale\s*=\s*1(\.0*)?\b/)
+  })
+
+  it('the colour tokens meet their contrast against the surfaces they are used on', async () => {
+    const { page } = phone
+    await page.goto(server.appUrl)
+    const names = [...new Set(PAIRS.flatMap(([fg, bg]) => [fg, bg]))]
+    const values = await page.evaluate(
+      (list) =>
+        Object.fromEntries(list.map((n) => [n, getComputedStyle(document.documentElement).getPropertyValue(n).trim()])),
+      names,
+    )
+    expect(names.filter((n) => !/^#[0-9a-f]{3}([0-9a-f]{3})?$/i.test(values[n] ?? ''))).toEqual([])
+    const short = PAIRS.map(([fg, bg, min]) => ({ fg, bg, min, ratio: contrast(values[fg]!, values[bg]!) })).filter(
+      (p) => p.ratio < p.min,
+    )
+    expect(short).toEqual([])
+  })
+
+  it.each(SCREENS.map((s) => [s.name, s] as const))('%s has no serious or critical violation', async (name, screen) => {
+    const { page } = phone
+    await page.goto('about:blank')
+    await page.goto(`${server.appUrl}#/${screen.route}`)
+    await onShow(page, screen.route.split('?')[0]!).waitFor()
+    await screen.act?.(page)
+    await screen.ready(page).waitFor()
+    await phone.screenshot(`a11y-${name}`)
+    expect(await seriousViolations(page)).toEqual([])
+  })
+})
