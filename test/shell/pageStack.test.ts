@@ -7,13 +7,12 @@ import {
   onLoad,
   onShow,
   onUnload,
-  pressBackKey,
   reLaunch,
-  registerRoutes,
   switchTab,
   onBackPress,
   setTitle,
 } from '@/platform'
+import { pressBackKey, registerRoutes } from '@/platform/shell'
 import { openApp, settle } from '../harness'
 
 /** A page that counts taps and writes down its lifecycle. */
@@ -196,7 +195,7 @@ describe('reading a route', () => {
     ['/pages/a/b?obj={broken&z=3', { obj: '{broken', z: '3' }],
     ['/pages/a/b?bad=%E0%A4%A', { bad: '%E0%A4%A' }],
   ])('%s', async (url, query) => {
-    const { parseUrl } = await import('@/platform')
+    const { parseUrl } = await import('@/platform/shell')
     expect(parseUrl(url)).toEqual({ route: 'pages/a/b', query })
   })
 })

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { navigateTo, pressBackKey, registerRoutes } from '@/platform'
+import { navigateTo } from '@/platform'
+import { pressBackKey, registerRoutes } from '@/platform/shell'
 import { pageTable } from '@/pages'
 import UpUpload from '@/components/upUpload.vue'
 import { openApp, settle } from '../harness'

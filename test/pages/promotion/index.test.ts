@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { openApp, type Opened } from '../../harness'
 import { fail, ok, type FakeServer } from '../../fakeServer'
-import type { TransportReply, TransportRequest } from '@/platform'
+import type { TransportReply, TransportRequest } from '@/platform/shell'
 
 const RANKING = 'api/users.invite/get_Income_ranking'
 const PROJECTS = '/api/video.video/video_config'
