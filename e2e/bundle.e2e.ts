@@ -39,9 +39,9 @@ describe('the bundle', () => {
     expect([...loaded].filter((k) => manifest[k].file.includes('subpack'))).toEqual([])
   })
 
-  it('loads less than 120 KB (gzip) of JavaScript before the home route shows', () => {
+  it('loads less than 90 KB (gzip) of JavaScript before the home route shows', () => {
     const size = gzipKB(new Set([...staticClosure(entry), ...staticClosure(home)]))
     console.log(`home route JavaScript: ${size.toFixed(1)} KB gzip`)
-    expect(size).toBeLessThan(120)
+    expect(size).toBeLessThan(90)
   })
 })

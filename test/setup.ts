@@ -4,4 +4,5 @@ import { closeApp } from './harness'
 afterEach(() => {
   closeApp()
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })

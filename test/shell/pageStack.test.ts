@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import {
   navigateBack,
@@ -141,6 +141,57 @@ describe('the page stack', () => {
     await t.page().find('.nav-bar__back').trigger('click')
     await settle()
     expect(t.stack()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('a fault in a page', () => {
+  const Faulty = defineComponent({
+    setup() {
+      onLoad(() => {
+        events.push('load 1')
+        throw new Error('load failed')
+      })
+      onLoad(async () => {
+        events.push('load 2')
+        throw new Error('async load failed')
+      })
+      onLoad(() => void events.push('load 3'))
+      onShow(() => void events.push('show'))
+      return () => h('p', 'faulty page')
+    },
+  })
+  const Broken = defineComponent({
+    setup() {
+      throw new Error('setup failed')
+    },
+  })
+
+  it("reports a hook that throws or rejects and still runs the page's other hooks", async () => {
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const t = await openWithTestPages()
+    registerRoutes([{ path: 'pages/test/faulty', title: '', bar: 'own', load: async () => Faulty }])
+    await navigateTo('/pages/test/faulty')
+    await settle()
+    expect(events).toEqual(['load 1', 'load 2', 'load 3', 'show'])
+    expect(t.page().text()).toBe('faulty page')
+    expect(reported.mock.calls.map(([where, error]) => [where, (error as Error).message])).toEqual([
+      ['[load hook of pages/test/faulty]', 'load failed'],
+      ['[load hook of pages/test/faulty]', 'async load failed'],
+    ])
+  })
+
+  it('reports a component that fails and keeps the app on screen', async () => {
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const t = await openWithTestPages()
+    registerRoutes([{ path: 'pages/test/broken', title: '', bar: 'own', load: async () => Broken }])
+    await navigateTo('/pages/test/broken')
+    await settle()
+    expect(reported).toHaveBeenCalled()
+    expect((reported.mock.calls[0][1] as Error).message).toBe('setup failed')
+    await navigateBack()
+    await settle()
+    expect(t.stack()).toEqual(['pages/index/index'])
+    expect(t.page().text()).toContain('映趣坊')
   })
 })
 
