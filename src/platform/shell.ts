@@ -1,6 +1,7 @@
 // The shell's internals, for the app entry, the page host and the tests only (the lint keeps it so):
 // starting and hosting the page stack, the app lifecycle, swapping the phone's services, storage backends.
 export { installPlatform } from './services'
+export { vantUi } from './ui'
 export { initStorage, webStorageBackend, memoryStorageBackend, type StorageBackend } from './storage'
 export {
   registerRoutes,

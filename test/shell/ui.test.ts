@@ -2,7 +2,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog } from 'vant'
-import { vantUi } from '@/platform/ui'
+import { vantUi } from '@/platform/shell'
 
 async function rendered() {
   for (let i = 0; i < 5; i++) await nextTick()
