@@ -8,7 +8,7 @@ export const paged = <T extends v.GenericSchema>(row: T) =>
 export type Paged<T> = { data: T[]; total?: number | string }
 
 /** One row of "api/system.Notice/notice". */
-export const NoticeItem = v.object({ id: numberOrText, title: v.string() })
+export const NoticeItem = v.object({ id: v.number(), title: v.string() })
 export type NoticeItem = v.InferOutput<typeof NoticeItem>
 
 /** A page of "api/system.Notice/notice". */

@@ -9,8 +9,11 @@ export const SysConfig = v.object({
 })
 export type SysConfig = v.InferOutput<typeof SysConfig>
 
-/** The reply of "api/version/version"; passed whole, with any further fields, to the update page. */
-export const VersionRecord = v.looseObject({
+/**
+ * The reply of "api/version/version". The client hands a reply on as it came, so the update page is
+ * given the whole record, fields not named here included.
+ */
+export const VersionRecord = v.object({
   /** The newest Android version code (number or numeric text); missing or not a number is never newer. */
   android_version: v.nullish(numberOrText),
   version_name: optionalText,
@@ -26,7 +29,7 @@ export const Banner = v.object({
   /** Picture address. */
   src: v.string(),
   /** Empty, a web address, or a drama id. */
-  url: optionalText,
+  url: v.string(),
 })
 export type Banner = v.InferOutput<typeof Banner>
 export const Banners = v.array(Banner)
@@ -53,16 +56,16 @@ export type HaokaConfig = v.InferOutput<typeof HaokaConfig>
 export const HelpEntry = v.object({
   title: v.string(),
   /** Plain text. */
-  detail: optionalText,
+  detail: v.string(),
 })
 export type HelpEntry = v.InferOutput<typeof HelpEntry>
 export const HelpList = v.array(HelpEntry)
 
 /** One element of "api/passport/page". */
 export const DocumentRecord = v.object({
-  title: optionalText,
+  title: v.string(),
   /** HTML. */
-  content: optionalText,
+  content: v.string(),
 })
 export type DocumentRecord = v.InferOutput<typeof DocumentRecord>
 export const Documents = v.array(DocumentRecord)
