@@ -13,6 +13,7 @@ import {
   setTitle,
 } from '@/platform'
 import { pressBackKey, registerRoutes } from '@/platform/shell'
+import NavBar from '@/components/NavBar.vue'
 import { openApp, settle } from '../harness'
 
 /** A page that counts taps and writes down its lifecycle. */
@@ -131,6 +132,33 @@ describe('the page stack', () => {
     await settle()
     expect(t.page().find('.nav-bar__title').text()).toBe('变现教程')
     expect(document.title).toBe('变现教程')
+  })
+
+  it("gives a page's own bar the route title unless the page names one, and follows the title set at run time", async () => {
+    const OwnBar = defineComponent({
+      setup() {
+        onLoad((q) => q.title && setTitle(q.title))
+        return () => h('div', [h(NavBar), h(NavBar, { title: '固定标题' })])
+      },
+    })
+    const t = await openWithTestPages()
+    registerRoutes([{ path: 'pages/test/own', title: '我的团队', bar: 'own', load: async () => OwnBar }])
+    await navigateTo('/pages/test/own')
+    await settle()
+    expect(
+      t
+        .page()
+        .findAll('h1')
+        .map((e) => e.text()),
+    ).toEqual(['我的团队', '固定标题'])
+    await navigateTo('/pages/test/own?title=团队奖励')
+    await settle()
+    expect(
+      t
+        .page()
+        .findAll('h1')
+        .map((e) => e.text()),
+    ).toEqual(['团队奖励', '固定标题'])
   })
 
   it('draws the platform bar with the route title and a back arrow above the first page', async () => {
