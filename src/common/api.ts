@@ -9,7 +9,7 @@ export const baseUrl = settings.baseUrl
 export const imageUrl = settings.imageUrl
 
 /** Every request gives up after this long; no reply by then counts as a transport failure. */
-export const TIMEOUT_MS = 60000
+const TIMEOUT_MS = 60000
 
 export type ParamValue = string | number | boolean | null | undefined
 export type Params = Record<string, ParamValue | ParamValue[]>
