@@ -100,7 +100,7 @@ describe('the account road in the browser', () => {
     expect(user.username).toBe('达人' + NEW_PHONE.slice(-4))
 
     // The Me tab: nickname and ID.
-    await page.locator('nav.tab >> visible=true').getByText('我的', { exact: true }).click()
+    await page.locator('.tab >> visible=true').getByText('我的', { exact: true }).click()
     const me = onShow(page, 'pages/my/index')
     await expect.poll(() => me.locator('.my__name').innerText()).toBe(user.username)
     await expect.poll(() => me.locator('.my__id').innerText()).toBe(`ID:${user.id}`)

@@ -18,7 +18,7 @@ describe('the web edition', () => {
     const { page } = phone
     await page.goto(server.appUrl)
     await page.waitForURL(/#\/pages\/index\/index$/)
-    const tabs = page.locator('nav.tab >> visible=true')
+    const tabs = page.locator('.tab >> visible=true')
     await expect
       .poll(() => tabs.locator('.tab__text').allInnerTexts())
       .toEqual(expect.arrayContaining(['首页', '我的']))

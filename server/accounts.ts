@@ -1,7 +1,8 @@
 // The account rules of the passport routes and the user records sent to the app.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { SignInReply, SignInUser, UserRecord } from '../src/common/records/user.ts'
+import type { Static } from 'typebox'
+import type { SignInReply, SignInUser, UserRecord } from './records/user.ts'
 import { pictureAddress } from './addresses.ts'
 import { Refusal } from './plugins/envelope.ts'
 import type { UserRow } from './repositories/users.ts'
@@ -25,7 +26,7 @@ export function checkedPhone(phone: string): string {
   return phone
 }
 
-export function signInUser(app: FastifyInstance, req: FastifyRequest, user: UserRow): SignInUser {
+export function signInUser(app: FastifyInstance, req: FastifyRequest, user: UserRow): Static<typeof SignInUser> {
   return {
     id: user.id,
     username: user.username,
@@ -37,12 +38,12 @@ export function signInUser(app: FastifyInstance, req: FastifyRequest, user: User
 }
 
 /** A new session of the user and the reply that hands it to the app. */
-export function signInReply(app: FastifyInstance, req: FastifyRequest, user: UserRow): SignInReply {
+export function signInReply(app: FastifyInstance, req: FastifyRequest, user: UserRow): Static<typeof SignInReply> {
   return { token: app.repos.sessions.start(user.id, app.now()), user: signInUser(app, req, user) }
 }
 
 /** The user record of "api/users/userInfo": the earnings figures come from the earnings rows. */
-export function userRecord(app: FastifyInstance, req: FastifyRequest, user: UserRow): UserRecord {
+export function userRecord(app: FastifyInstance, req: FastifyRequest, user: UserRow): Static<typeof UserRecord> {
   const now = app.now()
   const sums = app.repos.earnings.sumsOf(user.id, startOfDay(now), startOfDay(now, -1), now)
   return {

@@ -2,28 +2,28 @@
 import { createApp, type App as VueApp } from 'vue'
 import App from './App.vue'
 import { pageTable, ENTRY_ROUTE } from './pages'
+import { platform, storage } from '@/platform'
 import {
   fireApp,
   initStorage,
   onAppHide,
   onAppLaunch,
   onAppShow,
-  platform,
   registerRoutes,
+  reportError,
   startNavigator,
-  storage,
   webStorageBackend,
   type StorageBackend,
-} from '@/platform'
+} from '@/platform/shell'
 import { http } from '@/common/api'
 import { restoreDefaultTabs } from '@/common/tabs'
-import type { SysConfig } from '@/common/records/system'
+import { SysConfig } from '@/common/records/system'
 import './styles/app.css'
 
 /** Fetches the server's switches; a failure leaves the stored ones as they are. */
 async function refreshSwitches(): Promise<void> {
-  const r = await http<SysConfig>('api/system.config/sysconfigs')
-  if (!r.ok || !r.data) return
+  const r = await http('api/system.config/sysconfigs', null, 'GET', SysConfig)
+  if (!r.ok) return
   storage.set('distributionIsOpen', r.data.distribution_is_open)
   storage.set('recordUserinfo', r.data.record_userinfo)
 }
@@ -45,6 +45,8 @@ export async function startApp({
   onAppHide(restoreDefaultTabs)
 
   const app = createApp(App)
+  // An error in a component is reported and the rest of the app stays on screen.
+  app.config.errorHandler = (error, _instance, info) => reportError(error, info)
   app.mount(mountPoint)
 
   fireApp('launch')

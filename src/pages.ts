@@ -1,7 +1,7 @@
 // The page table: every route in the order of declaration, its title and its kind of navigation bar.
 // A route whose screen file does not exist yet shows a placeholder with its title and a way back.
 import type { Component } from 'vue'
-import type { BarKind, RouteDef } from '@/platform'
+import type { BarKind, RouteDef } from '@/platform/shell'
 import { settings } from '@/settings'
 
 const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')

@@ -1,5 +1,5 @@
 // A scripted server at the transport seam: records every request and answers as each test says.
-import type { Transport, TransportReply, TransportRequest, UploadRequest } from '@/platform'
+import type { Transport, TransportReply, TransportRequest, UploadRequest } from '@/platform/shell'
 import { settings } from '@/settings'
 
 export interface RecordedRequest {

@@ -2,6 +2,7 @@
 import { vi } from 'vitest'
 import { nextTick, type App } from 'vue'
 import { DOMWrapper } from '@vue/test-utils'
+import { storage, type ConfirmOptions, type PlatformName, type ToastOptions } from '@/platform'
 import {
   fireApp,
   fireReachBottom,
@@ -11,12 +12,8 @@ import {
   pageStack,
   resetAppHooks,
   resetNavigator,
-  storage,
   topPage,
-  type ConfirmOptions,
-  type PlatformName,
-  type ToastOptions,
-} from '@/platform'
+} from '@/platform/shell'
 import { startApp } from '@/app'
 import { FakeServer } from './fakeServer'
 

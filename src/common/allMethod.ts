@@ -1,9 +1,17 @@
 // Members that every page has: open a page, open an address, copy a text, save a picture.
-import { platform, navigateTo } from '@/platform'
+import { platform, navigateTo, storage } from '@/platform'
 import { safeWebUrl } from './url'
+
+/** The sign-in screen: where a missing or refused token leads. */
+export const SIGN_IN_ROUTE = '/pages/login/index'
 
 export function toPage(url: string): void {
   void navigateTo(url)
+}
+
+/** The navigation guard: opens `url` while a token is stored, otherwise the sign-in screen (both on top). */
+export function guardedToPage(url: string): void {
+  toPage(storage.getText('token') ? url : SIGN_IN_ROUTE)
 }
 
 /** Opens a web address in the phone's browser; anything else, or a failure, is silently dropped. */

@@ -1,13 +1,15 @@
 // The server API client: every screen reaches the server through `http`, `postJson` or `upload`.
+import * as v from 'valibot'
 import { platform, storage, navigateTo } from '@/platform'
 import { settings } from '@/settings'
-import type { UploadReply } from './records/system'
+import { UploadReply } from './records/system'
+import { SIGN_IN_ROUTE } from './allMethod'
 
 export const baseUrl = settings.baseUrl
 export const imageUrl = settings.imageUrl
 
+/** Every request gives up after this long; no reply by then counts as a transport failure. */
 const TIMEOUT_MS = 60000
-const SIGN_IN = '/pages/login/index'
 
 export type ParamValue = string | number | boolean | null | undefined
 export type Params = Record<string, ParamValue | ParamValue[]>
@@ -21,6 +23,18 @@ export interface Envelope<T = unknown> {
   msg: string
   data: T
 }
+
+export interface RequestOptions {
+  /**
+   * Shows the loading indicator with this text until the request has an outcome, whatever it is: a
+   * reply of any kind, a transport failure or the time-out. A server message shown as a toast takes
+   * its place.
+   */
+  loading?: string
+}
+
+/** What `data` is on success: the schema's type, or unknown without one. */
+export type DataOf<S> = S extends v.GenericSchema ? v.InferOutput<S> : unknown
 
 const never = <T>() => new Promise<T>(() => undefined)
 
@@ -56,11 +70,45 @@ function toast(msg: string): void {
   platform.ui.toast({ title: msg, icon: 'none' })
 }
 
-export async function http<T = unknown>(
+/** The transport's reply, or null after a transport failure or when none has come within the time-out. */
+async function within<T>(exchange: Promise<T>): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timeout = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), TIMEOUT_MS)))
+  try {
+    return await Promise.race([exchange, timeout])
+  } catch {
+    return null
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** The one loading indicator: closing hides it only while it is still the one this request opened. */
+let loadingOwner: symbol | null = null
+function openLoading(title: string): () => void {
+  const mine = Symbol(title)
+  loadingOwner = mine
+  platform.ui.showLoading(title)
+  return () => {
+    if (loadingOwner !== mine) return
+    loadingOwner = null
+    platform.ui.hideLoading()
+  }
+}
+
+/**
+ * Sends a request and turns the reply envelope into its outcome (the reply table): success with
+ * `data` for codes 1 and 2, failure with `msg` for 0, 4001 and the statuses 0 and 401, and no outcome
+ * at all otherwise. With a `schema`, a success whose `data` does not fit it gets no outcome either,
+ * so the screen stays as it was.
+ */
+export async function http<S extends v.GenericSchema | undefined = undefined>(
   path: string,
   data?: Params | null,
   method: string = 'GET',
-): Promise<ApiResult<T>> {
+  schema?: S,
+  { loading }: RequestOptions = {},
+): Promise<ApiResult<DataOf<S>>> {
   const verb = method.toUpperCase() === 'POST' ? 'POST' : 'GET'
   let url = baseUrl + path
   let body: string | undefined
@@ -72,37 +120,38 @@ export async function http<T = unknown>(
     body = encode(data, new URLSearchParams()).toString()
   }
 
-  let status: number
-  let text: string
-  try {
-    ;({ status, body: text } = await platform.transport.request({
+  const closeLoading = loading ? openLoading(loading) : () => undefined
+  const reply = await within(
+    platform.transport.request({
       url,
       method: verb,
       headers: headers('application/x-www-form-urlencoded'),
       body,
       timeout: TIMEOUT_MS,
-    }))
-  } catch {
-    return never() // transport failure or time-out
-  }
+    }),
+  )
+  closeLoading()
+  if (!reply) return never()
 
-  const envelope = readEnvelope(text)
+  const envelope = readEnvelope(reply.body)
   const msg = envelope?.msg ?? ''
-  if (status === 0) return { ok: false, msg }
-  if (status === 401) {
-    void navigateTo(SIGN_IN)
+  if (reply.status === 0) return { ok: false, msg }
+  if (reply.status === 401) {
+    void navigateTo(SIGN_IN_ROUTE)
     return { ok: false, msg }
   }
-  if (status !== 200 || !envelope) return never()
+  if (reply.status !== 200 || !envelope) return never()
+  const fits = !schema || v.is(schema, envelope.data)
   switch (Number(envelope.code)) {
     case 1:
-      return { ok: true, data: envelope.data as T }
+      return fits ? { ok: true, data: envelope.data as DataOf<S> } : never()
     case 4001:
-      void navigateTo(SIGN_IN)
+      void navigateTo(SIGN_IN_ROUTE)
       return { ok: false, msg }
     case 2:
+      if (!fits) return never()
       toast(msg)
-      return { ok: true, data: envelope.data as T }
+      return { ok: true, data: envelope.data as DataOf<S> }
     case 0:
       toast(msg)
       return { ok: false, msg }
@@ -111,60 +160,71 @@ export async function http<T = unknown>(
   }
 }
 
-/** A JSON post whose envelope the screen reads itself. Completes only when the reply is a JSON envelope. */
-export async function postJson<T = unknown>(path: string, payload: unknown): Promise<Envelope<T>> {
-  try {
-    const { body } = await platform.transport.request({
+/**
+ * A JSON post whose envelope the screen reads itself (through `submitJson` of `jsonPost.ts`): the
+ * whole envelope, whatever its code or status, or null when the post reached no server (a transport
+ * failure, the time-out, or a reply that is no envelope). Always completes.
+ */
+export async function postJson(path: string, payload: unknown): Promise<Envelope | null> {
+  const reply = await within(
+    platform.transport.request({
       url: baseUrl + path,
       method: 'POST',
       headers: headers('application/json'),
       body: JSON.stringify(payload ?? {}),
       timeout: TIMEOUT_MS,
-    })
-    const envelope = readEnvelope(body)
-    if (envelope) return envelope as Envelope<T>
-  } catch {
-    // no reply: nothing completes
-  }
-  return never()
+    }),
+  )
+  return reply && readEnvelope(reply.body)
 }
 
 /** Sends one picked file to the upload address; resolves with the parsed reply, rejects on failure. */
 export async function uploadFile(file: File, fields?: Record<string, string>): Promise<Record<string, unknown>> {
-  const { status, body } = await platform.transport.upload({
-    url: baseUrl + 'api/ajax/upload',
-    headers: { token: storage.getText('token') },
-    file,
-    fileName: file.name || 'image.png',
-    fieldName: 'file',
-    fields,
-    timeout: TIMEOUT_MS,
-  })
-  const parsed: unknown = JSON.parse(body)
-  if (status < 200 || status >= 300 || !parsed || typeof parsed !== 'object') throw new Error('upload refused')
+  const reply = await within(
+    platform.transport.upload({
+      url: baseUrl + 'api/ajax/upload',
+      headers: { token: storage.getText('token') },
+      file,
+      fileName: file.name || 'image.png',
+      fieldName: 'file',
+      fields,
+      timeout: TIMEOUT_MS,
+    }),
+  )
+  if (!reply) throw new Error('upload failed')
+  const parsed: unknown = JSON.parse(reply.body)
+  if (reply.status < 200 || reply.status >= 300 || !parsed || typeof parsed !== 'object')
+    throw new Error('upload refused')
   return parsed as Record<string, unknown>
 }
 
+/** The picture record in an upload reply, or null when the reply carries none. */
+export function uploadedPicture(reply: Record<string, unknown>): UploadReply | null {
+  return v.is(UploadReply, reply.data) ? reply.data : null
+}
+
 /**
- * Lets the user pick up to `count` pictures and uploads them; completes with the `data` of the first
- * upload that finishes. A cancelled picker or a failed upload ("上传失败") completes nothing.
+ * Lets the user pick up to `count` pictures and uploads them; completes with the picture record of the
+ * first upload that finishes with one. A cancelled picker or a failed upload ("上传失败") completes nothing.
  */
-export async function upload<T = UploadReply>(count = 1): Promise<T> {
+export async function upload(count = 1): Promise<UploadReply> {
   const files = await platform.media.pickImages(count)
   if (!files.length) return never()
-  platform.ui.showLoading('上传中')
-  return new Promise<T>((resolve) => {
+  const closeLoading = openLoading('上传中')
+  return new Promise<UploadReply>((resolve) => {
     let done = false
     for (const file of files) {
       uploadFile(file).then(
         (reply) => {
           if (done) return
+          closeLoading()
+          const picture = uploadedPicture(reply)
+          if (!picture) return
           done = true
-          platform.ui.hideLoading()
-          resolve(reply.data as T)
+          resolve(picture)
         },
         () => {
-          platform.ui.hideLoading()
+          closeLoading()
           toast('上传失败')
         },
       )

@@ -1,6 +1,7 @@
 // The send-code control's behaviour, shared by the sign-in, registration and password-reset screens:
 // the checks before sending, the 60-second countdown on its label, and the code request.
-import { onUnmounted, ref } from 'vue'
+import { ref } from 'vue'
+import { useIntervalFn } from '@vueuse/core'
 import { platform } from '@/platform'
 import { http } from './api'
 import { isVirtualNumber } from './rules'
@@ -21,27 +22,29 @@ export interface SendCodeOptions {
 export function useSendCode({ type, refuseVirtual = false }: SendCodeOptions) {
   const vscode = ref(SEND_LABEL)
   const countNum = ref(COUNTDOWN_FROM)
-  let countDownTimer: ReturnType<typeof setInterval> | null = null
+  // The 1000 ms tick; it stops with the page.
+  const countDown = useIntervalFn(tick, TICK_MS, { immediate: false })
 
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
+  function tick() {
+    if (countNum.value < 1) {
+      stopCountdown()
+      vscode.value = RESEND_LABEL
+      return
+    }
+    countNum.value -= 1
+    vscode.value = `${countNum.value}秒重发`
+  }
+
   function stopCountdown() {
-    if (countDownTimer !== null) clearInterval(countDownTimer)
-    countDownTimer = null
+    countDown.pause()
   }
 
   function startCountdown() {
     stopCountdown()
     countNum.value = COUNTDOWN_FROM
-    countDownTimer = setInterval(() => {
-      if (countNum.value < 1) {
-        stopCountdown()
-        vscode.value = RESEND_LABEL
-        return
-      }
-      countNum.value -= 1
-      vscode.value = `${countNum.value}秒重发`
-    }, TICK_MS)
+    countDown.resume()
   }
 
   /** A tap on the control: checks, then one countdown and one code request. */
@@ -51,7 +54,7 @@ export function useSendCode({ type, refuseVirtual = false }: SendCodeOptions) {
     if (refuseVirtual && isVirtualNumber(phone)) return toast('虚拟号不允许')
     // While a countdown runs the tap does nothing, also in the second before its first tick
     // (a second request would be refused by the server and wrongly reset the running countdown).
-    if ((vscode.value !== SEND_LABEL && vscode.value !== RESEND_LABEL) || countDownTimer !== null) return
+    if ((vscode.value !== SEND_LABEL && vscode.value !== RESEND_LABEL) || countDown.isActive.value) return
     startCountdown()
     const r = await http('api/passport/sms', { phone, type }, 'POST')
     if (r.ok) {
@@ -62,7 +65,5 @@ export function useSendCode({ type, refuseVirtual = false }: SendCodeOptions) {
     }
   }
 
-  onUnmounted(stopCountdown)
-
-  return { vscode, countNum, getCode, stopCountdown, isCounting: () => countDownTimer !== null }
+  return { vscode, countNum, getCode }
 }

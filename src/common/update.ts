@@ -1,7 +1,8 @@
 // The check for a newer Android version, shared by the home tab and the settings page.
 import { navigateTo, platform } from '@/platform'
 import { http } from './api'
-import type { VersionRecord } from './records/system'
+import { VersionRecord } from './records/system'
+import { numberOf } from './values'
 
 export const UPDATE_PAGE = '/pages/update/update'
 
@@ -12,9 +13,9 @@ export const UPDATE_PAGE = '/pages/update/update'
  */
 export async function checkForUpdate(): Promise<'opened' | 'latest' | 'failed'> {
   const installed = await platform.device.versionCode()
-  const r = await http<VersionRecord>('api/version/version')
-  if (!r.ok || !r.data) return 'failed'
-  if (!(Number(r.data.android_version) > Number(installed))) return 'latest'
+  const r = await http('api/version/version', null, 'GET', VersionRecord)
+  if (!r.ok) return 'failed'
+  if (!(numberOf(r.data.android_version) > numberOf(installed))) return 'latest'
   void navigateTo(UPDATE_PAGE + '?obj=' + JSON.stringify(r.data))
   return 'opened'
 }

@@ -1,42 +1,21 @@
-// The phone shell's services. Screens and the app core reach the phone only through these;
-// a Capacitor plugin or a test swaps an implementation through `installPlatform`.
-import { fetchTransport, type Transport } from './transport'
-import { vantUi, type Ui } from './ui'
-import { webMedia, type Media } from './media'
-import { webClipboard, type Clipboard } from './clipboard'
-import { webBrowser, type Browser } from './browser'
-import { webDevice, type Device } from './device'
-
-export interface Platform {
-  transport: Transport
-  ui: Ui
-  media: Media
-  clipboard: Clipboard
-  browser: Browser
-  device: Device
-}
-
-const defaults: Platform = {
-  transport: fetchTransport,
-  ui: vantUi,
-  media: webMedia,
-  clipboard: webClipboard,
-  browser: webBrowser,
-  device: webDevice,
-}
-
-export const platform: Platform = { ...defaults }
-
-export function installPlatform(overrides: Partial<Platform>): void {
-  Object.assign(platform, defaults, overrides)
-}
-
-export { storage, initStorage, webStorageBackend, memoryStorageBackend, type StorageBackend } from './storage'
-export * from './navigator'
-export * from './lifecycle'
-export type { Transport, TransportRequest, TransportReply, UploadRequest } from './transport'
+// The phone shell as screens, components and the app core see it: the phone's services, storage,
+// navigation and the page hooks. What only the app entry, the page host and the tests need
+// (starting the page stack, hosting pages, swapping services) is in `@/platform/shell`.
+export { platform, type Platform } from './services'
+export { storage } from './storage'
+export { navigateTo, reLaunch, navigateBack, switchTab } from './navigator'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onReachBottom,
+  onPageScroll,
+  onBackPress,
+  setTitle,
+  usePageContext,
+  type PageContext,
+  type Query,
+} from './lifecycle'
 export type { Ui, ToastOptions, ConfirmOptions } from './ui'
-export type { Media } from './media'
-export type { Clipboard } from './clipboard'
-export type { Browser } from './browser'
-export type { Device, PlatformName } from './device'
+export type { PlatformName } from './device'

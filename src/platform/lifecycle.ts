@@ -1,5 +1,6 @@
 // Page and app lifecycle hooks.
 import { inject, getCurrentInstance, type InjectionKey, type Ref } from 'vue'
+import { guarded } from './errors'
 
 export type Query = Record<string, string>
 
@@ -22,6 +23,8 @@ export interface PageContext {
   /** The address the page was opened with, e.g. "/pages/login/register?uuid=ABC". */
   url: string
   query: Query
+  /** Who draws the navigation bar: the page itself ("own"), the shell ("platform"), or nobody ("none"). */
+  bar: 'own' | 'platform' | 'none'
   title: Ref<string>
   hooks: PageHooks
   scrollElement: () => HTMLElement | null
@@ -36,7 +39,26 @@ export function emptyHooks(): PageHooks {
 /** The page whose hooks are running, so that `setTitle` works inside them too. */
 let firingPage: PageContext | null = null
 
-export function runInPage(ctx: PageContext, fn: () => void): void {
+/**
+ * Runs each of the page's hooks of one kind in turn. A hook that throws, or whose promise rejects, is
+ * reported and the others still run. True when one of them returned true (the back key handled).
+ */
+export function runHooks<K extends keyof PageHooks>(
+  ctx: PageContext,
+  name: K,
+  ...args: Parameters<PageHooks[K][number]>
+): boolean {
+  let handled = false
+  runInPage(ctx, () => {
+    for (const fn of ctx.hooks[name]) {
+      const where = `${name} hook of ${ctx.route}`
+      if (guarded(where, () => (fn as (...a: unknown[]) => unknown)(...args)) === true) handled = true
+    }
+  })
+  return handled
+}
+
+function runInPage(ctx: PageContext, fn: () => void): void {
   const outer = firingPage
   firingPage = ctx
   try {
@@ -83,7 +105,7 @@ export const onAppShow = (fn: AppHook) => void appHooks.show.push(fn)
 export const onAppHide = (fn: AppHook) => void appHooks.hide.push(fn)
 
 export function fireApp(event: keyof typeof appHooks): void {
-  for (const fn of appHooks[event]) fn()
+  for (const fn of appHooks[event]) guarded(`app ${event} hook`, fn)
 }
 
 export function resetAppHooks(): void {

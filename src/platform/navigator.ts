@@ -3,10 +3,10 @@
 // A page is created when opened and destroyed when closed; covered pages stay mounted (hidden)
 // and keep their state and scroll position; tab pages, once created, live until a relaunch.
 import { markRaw, nextTick, ref, shallowReactive, type Component } from 'vue'
-import { emptyHooks, runInPage, type PageContext, type PageHooks, type Query } from './lifecycle'
+import { emptyHooks, runHooks, type PageContext, type PageHooks, type Query } from './lifecycle'
 
 /** own: the page draws its own bar; platform: the shell draws a bar with the title; none: no bar at all. */
-export type BarKind = 'own' | 'platform' | 'none'
+export type BarKind = PageContext['bar']
 
 export interface RouteDef {
   /** "pages/my/setup": no leading slash. */
@@ -113,10 +113,7 @@ function fire<K extends keyof PageHooks>(
   name: K,
   ...args: Parameters<PageHooks[K][number]>
 ): void {
-  if (!entry) return
-  runInPage(entry.ctx, () => {
-    for (const fn of entry.ctx.hooks[name]) (fn as (...a: unknown[]) => unknown)(...args)
-  })
+  if (entry) runHooks(entry.ctx, name, ...args)
 }
 
 /** Called by the page host once the page's component has mounted: load, then show. */
@@ -148,6 +145,7 @@ async function create(url: string): Promise<PageEntry | null> {
     route,
     url: canonical(url),
     query,
+    bar: def.bar,
     title: ref(def.title),
     hooks: emptyHooks(),
     scrollElement: () => document.querySelector<HTMLElement>(`[data-page-id="${id}"] .page-scroll`),
@@ -253,9 +251,7 @@ export function navigateBack(n = 1): Promise<void> {
 /** The phone's back key or the browser's back: the top page may handle it itself. */
 function backKey(moveHistory: boolean): void {
   const top = topPage()
-  let handled = false
-  if (top) runInPage(top.ctx, () => (handled = top.ctx.hooks.backPress.some((fn) => fn() === true)))
-  if (handled) return
+  if (top && runHooks(top.ctx, 'backPress')) return
   popPages(1, moveHistory)
 }
 

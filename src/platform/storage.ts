@@ -75,11 +75,6 @@ export const storage = {
         ? JSON.stringify(value)
         : String(value)
   },
-  /** The value as a number: 0 when missing or not numeric (the server switches). */
-  getNumber(key: string): number {
-    const n = Number(this.get(key))
-    return Number.isFinite(n) ? n : 0
-  },
   set(key: string, value: unknown): void {
     const json = JSON.stringify(value ?? null)
     copy.set(key, json)

@@ -36,18 +36,21 @@ export const vantUi: Ui = {
   hideLoading() {
     closeToast()
   },
-  async confirm({ title, content, confirmText, cancelText }) {
-    try {
-      await showConfirmDialog({
+  confirm({ title, content, confirmText, cancelText }) {
+    return new Promise<boolean>((resolve) => {
+      // Vant settles its promise for the two buttons only; a tap outside is a cancel too.
+      const options: Parameters<typeof showConfirmDialog>[0] & { onClickOverlay: () => void } = {
         title,
         message: content,
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
         closeOnClickOverlay: true,
-      })
-      return true
-    } catch {
-      return false
-    }
+        onClickOverlay: () => resolve(false),
+      }
+      showConfirmDialog(options).then(
+        () => resolve(true),
+        () => resolve(false),
+      )
+    })
   },
 }

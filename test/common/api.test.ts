@@ -1,4 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
+import * as v from 'valibot'
 import { http, postJson, upload } from '@/common/api'
 import { openApp, settle, type Opened } from '../harness'
 import { ok, type Reply } from '../fakeServer'
@@ -65,6 +66,73 @@ describe('the reply table', () => {
   })
 })
 
+describe('a reply checked against its schema', () => {
+  const Row = v.object({ id: v.number(), name: v.string() })
+  const fitting = { id: 1, name: 'a', extra: true }
+
+  it.each([
+    // What fits is handed on as it came, fields the schema does not name included.
+    ['code 1 that fits', { code: 1, msg: '', data: fitting }, { ok: true, data: fitting }, []],
+    ['code 1 that does not fit: nothing', { code: 1, msg: '', data: { id: '1' } }, 'pending', []],
+    ['code 1 with a list instead: nothing', { code: 1, msg: '', data: [fitting] }, 'pending', []],
+    ['code 2 that does not fit: not even its toast', { code: 2, msg: '注意', data: null }, 'pending', []],
+    ['code 0: the failure as ever', { code: 0, msg: '不行', data: 'whatever' }, { ok: false, msg: '不行' }, ['不行']],
+  ])('%s', async (_name, reply, expected, toasts) => {
+    const t = await openApp()
+    t.server.on('api/row', reply)
+    let result: unknown = 'pending'
+    void http('api/row', null, 'GET', Row).then((r) => (result = r))
+    await settle()
+    expect(result).toEqual(expected)
+    expect(t.toastTexts()).toEqual(toasts)
+  })
+})
+
+describe('the loading option', () => {
+  async function request(reply: Reply, path = 'api/slow') {
+    const t = await openApp()
+    t.server.on(path, reply)
+    let result: unknown = 'pending'
+    void http(path, null, 'POST', undefined, { loading: '加载中...' }).then((r) => (result = r))
+    await t.settle()
+    return { t, result: () => result }
+  }
+
+  it.each([
+    ['a success', ok([])],
+    ['a refusal (its message takes the place)', { code: 0, msg: '服务繁忙', data: null }],
+    ['a sign-in reply', { code: 4001, msg: '', data: null }],
+    ['a reply the client ignores', { code: 3, msg: '', data: null }],
+    ['a transport failure', 'network-error' as const],
+  ])('closes the indicator after %s', async (_name, reply) => {
+    const { t } = await request(reply as Reply)
+    expect(t.phone.loading).toBeNull()
+  })
+
+  it('shows the indicator until the 60 s time-out when no reply comes, and completes nothing', async () => {
+    vi.useFakeTimers()
+    const { t, result } = await request('never')
+    expect(t.phone.loading).toBe('加载中...')
+    await t.advance(59999)
+    expect(t.phone.loading).toBe('加载中...')
+    await t.advance(1)
+    expect(t.phone.loading).toBeNull()
+    expect(result()).toBe('pending')
+  })
+
+  it("does not close a later request's indicator", async () => {
+    vi.useFakeTimers()
+    const { t } = await request('never', 'api/first')
+    await t.advance(30000)
+    t.server.on('api/second', 'never')
+    void http('api/second', null, 'POST', undefined, { loading: '加载中...' })
+    await t.advance(30000) // the first one's time-out
+    expect(t.phone.loading).toBe('加载中...')
+    await t.advance(30000)
+    expect(t.phone.loading).toBeNull()
+  })
+})
+
 describe('what a request sends', () => {
   it('sends the stored token, or an empty one, and the form content type', async () => {
     const t = await openApp()
@@ -101,6 +169,12 @@ describe('what a request sends', () => {
 })
 
 describe('JSON posts', () => {
+  it('completes with null when no server is reached', async () => {
+    const t = await openApp()
+    t.server.on('api/json', 'network-error')
+    expect(await postJson('api/json', {})).toBeNull()
+  })
+
   it('send JSON with the token and hand back the whole envelope, whatever its code', async () => {
     const t = await openApp({ storage: { token: 'tk' } })
     t.server.on('/api/video.video/batch_records', { code: 0, msg: '关键词重复', data: null })

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { navigateTo, onLoad, registerRoutes } from '@/platform'
+import { navigateTo, onLoad } from '@/platform'
+import { registerRoutes } from '@/platform/shell'
 import { usePagedList } from '@/common/mixins'
 import { http } from '@/common/api'
 import { copy, openHref, saveImg, toPage } from '@/common/allMethod'
@@ -16,8 +17,8 @@ const ListPage = defineComponent({
     paging = usePagedList()
     const list = ref<{ id: number }[]>([])
     async function getList() {
-      const r = await http<{ data: unknown }>('api/rows', { page: paging.page.value, list_rows: 10 })
-      if (r.ok) paging.setPagedata(list, r.data.data, getList)
+      const r = await http('api/rows', { page: paging.page.value, list_rows: 10 })
+      if (r.ok) paging.setPagedata(list, (r.data as { data: unknown }).data, getList)
     }
     onLoad(() => void getList())
     return () =>

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { registerRoutes, switchTab } from '@/platform'
+import { switchTab } from '@/platform'
+import { registerRoutes } from '@/platform/shell'
 import Tab from '@/components/tab.vue'
 import { distributionIsOpen, recordUserinfo } from '@/common/switches'
 import { tabList, DEFAULT_TABS } from '@/common/tabs'

@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import {
   navigateBack,
@@ -7,13 +7,13 @@ import {
   onLoad,
   onShow,
   onUnload,
-  pressBackKey,
   reLaunch,
-  registerRoutes,
   switchTab,
   onBackPress,
   setTitle,
 } from '@/platform'
+import { pressBackKey, registerRoutes } from '@/platform/shell'
+import NavBar from '@/components/NavBar.vue'
 import { openApp, settle } from '../harness'
 
 /** A page that counts taps and writes down its lifecycle. */
@@ -134,6 +134,33 @@ describe('the page stack', () => {
     expect(document.title).toBe('变现教程')
   })
 
+  it("gives a page's own bar the route title unless the page names one, and follows the title set at run time", async () => {
+    const OwnBar = defineComponent({
+      setup() {
+        onLoad((q) => q.title && setTitle(q.title))
+        return () => h('div', [h(NavBar), h(NavBar, { title: '固定标题' })])
+      },
+    })
+    const t = await openWithTestPages()
+    registerRoutes([{ path: 'pages/test/own', title: '我的团队', bar: 'own', load: async () => OwnBar }])
+    await navigateTo('/pages/test/own')
+    await settle()
+    expect(
+      t
+        .page()
+        .findAll('h1')
+        .map((e) => e.text()),
+    ).toEqual(['我的团队', '固定标题'])
+    await navigateTo('/pages/test/own?title=团队奖励')
+    await settle()
+    expect(
+      t
+        .page()
+        .findAll('h1')
+        .map((e) => e.text()),
+    ).toEqual(['团队奖励', '固定标题'])
+  })
+
   it('draws the platform bar with the route title and a back arrow above the first page', async () => {
     const t = await openWithTestPages()
     await navigateTo('/pages/test/counter?name=A')
@@ -142,6 +169,57 @@ describe('the page stack', () => {
     await t.page().find('.nav-bar__back').trigger('click')
     await settle()
     expect(t.stack()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('a fault in a page', () => {
+  const Faulty = defineComponent({
+    setup() {
+      onLoad(() => {
+        events.push('load 1')
+        throw new Error('load failed')
+      })
+      onLoad(async () => {
+        events.push('load 2')
+        throw new Error('async load failed')
+      })
+      onLoad(() => void events.push('load 3'))
+      onShow(() => void events.push('show'))
+      return () => h('p', 'faulty page')
+    },
+  })
+  const Broken = defineComponent({
+    setup() {
+      throw new Error('setup failed')
+    },
+  })
+
+  it("reports a hook that throws or rejects and still runs the page's other hooks", async () => {
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const t = await openWithTestPages()
+    registerRoutes([{ path: 'pages/test/faulty', title: '', bar: 'own', load: async () => Faulty }])
+    await navigateTo('/pages/test/faulty')
+    await settle()
+    expect(events).toEqual(['load 1', 'load 2', 'load 3', 'show'])
+    expect(t.page().text()).toBe('faulty page')
+    expect(reported.mock.calls.map(([where, error]) => [where, (error as Error).message])).toEqual([
+      ['[load hook of pages/test/faulty]', 'load failed'],
+      ['[load hook of pages/test/faulty]', 'async load failed'],
+    ])
+  })
+
+  it('reports a component that fails and keeps the app on screen', async () => {
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const t = await openWithTestPages()
+    registerRoutes([{ path: 'pages/test/broken', title: '', bar: 'own', load: async () => Broken }])
+    await navigateTo('/pages/test/broken')
+    await settle()
+    expect(reported).toHaveBeenCalled()
+    expect((reported.mock.calls[0][1] as Error).message).toBe('setup failed')
+    await navigateBack()
+    await settle()
+    expect(t.stack()).toEqual(['pages/index/index'])
+    expect(t.page().text()).toContain('映趣坊')
   })
 })
 
@@ -196,7 +274,7 @@ describe('reading a route', () => {
     ['/pages/a/b?obj={broken&z=3', { obj: '{broken', z: '3' }],
     ['/pages/a/b?bad=%E0%A4%A', { bad: '%E0%A4%A' }],
   ])('%s', async (url, query) => {
-    const { parseUrl } = await import('@/platform')
+    const { parseUrl } = await import('@/platform/shell')
     expect(parseUrl(url)).toEqual({ route: 'pages/a/b', query })
   })
 })

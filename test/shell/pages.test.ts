@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { navigateTo, pressBackKey, registerRoutes } from '@/platform'
+import { navigateTo } from '@/platform'
+import { pressBackKey, registerRoutes } from '@/platform/shell'
 import { pageTable } from '@/pages'
 import UpUpload from '@/components/upUpload.vue'
 import { openApp, settle } from '../harness'
@@ -59,6 +60,7 @@ describe('the update page', () => {
 
   it.each([
     ['bad JSON', '{oops'],
+    ['JSON of another shape', JSON.stringify({ download_url: ['https://dl.example.com/a.apk'] })],
     ['no download address', JSON.stringify({ android_version: 110 })],
     ['an address that is no web address', JSON.stringify({ download_url: 'javascript:alert(1)' })],
   ])('with %s shows no update button and cannot be swiped away', async (_name, obj) => {

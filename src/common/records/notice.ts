@@ -1,22 +1,25 @@
 // Records of the notices ("api/system.Notice/notice", "api/system.notice/noticeDeatil").
+import * as v from 'valibot'
+import { numberOrText, optionalText } from '../values'
 
 /** One page of a paged list: the rows and the count of all rows. */
-export interface Paged<T> {
-  data: T[]
-  total: number
-}
+export const paged = <T extends v.GenericSchema>(row: T) =>
+  v.object({ data: v.array(row), total: v.optional(numberOrText) })
+export type Paged<T> = { data: T[]; total?: number | string }
 
 /** One row of "api/system.Notice/notice". */
-export interface NoticeItem {
-  id: number
-  title: string
-}
+export const NoticeItem = v.object({ id: v.number(), title: v.string() })
+export type NoticeItem = v.InferOutput<typeof NoticeItem>
+
+/** A page of "api/system.Notice/notice". */
+export const NoticePage = paged(NoticeItem)
 
 /** The reply of "api/system.notice/noticeDeatil". */
-export interface NoticeDetail {
-  title: string
+export const NoticeDetail = v.object({
+  title: v.string(),
   /** HTML. */
-  detail: string
+  detail: optionalText,
   /** "YYYY-MM-DD HH:mm:ss", shown as sent. */
-  update_time: string
-}
+  update_time: optionalText,
+})
+export type NoticeDetail = v.InferOutput<typeof NoticeDetail>

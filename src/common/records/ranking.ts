@@ -1,19 +1,29 @@
 // Records of the earnings leaderboard ("/api/video.video/video_config", "api/users.invite/get_Income_ranking").
+import * as v from 'valibot'
+import { amount, numberOrText } from '../values'
 
 /** One project tab of the leaderboard. */
-export interface LeaderboardProject {
+export const LeaderboardProject = v.object({
   /** The project's name, the tab's label. */
-  site: string
-  /** The project's key (a number; the app starts with 0 before the projects arrive), sent back as `source` with the ranking request. */
-  source: number | string
-}
+  site: v.string(),
+  /** The project's key (the app starts with 0 before the projects arrive), sent back as `source` with the ranking request. */
+  source: numberOrText,
+})
+export type LeaderboardProject = v.InferOutput<typeof LeaderboardProject>
+
+/** The reply of "/api/video.video/video_config": the list itself. */
+export const LeaderboardProjects = v.array(LeaderboardProject)
 
 /** One row of the ranking. */
-export interface RankingEntry {
-  username: string
-  /** Earnings in the period, yuan. */
-  total_money: number
-}
+export const RankingEntry = v.object({
+  username: v.string(),
+  /** Earnings in the period, yuan, printed as received. */
+  total_money: amount,
+})
+export type RankingEntry = v.InferOutput<typeof RankingEntry>
+
+/** The reply of "api/users.invite/get_Income_ranking": the rows of its first page. */
+export const Ranking = v.array(RankingEntry)
 
 /** Periods of the ranking request. */
 export type RankingPeriod = 'week' | 'month'

@@ -1,64 +1,86 @@
 // Records of the system family ("api/system.…", "api/version/…", "api/thirdparty.haoka/…", "api/ajax/upload").
+import * as v from 'valibot'
+import { numberOrText, optionalText } from '../values'
 
 /** The reply of "api/system.config/sysconfigs": the two server switches, 0 or 1 (number or text). */
-export interface SysConfig {
-  distribution_is_open: number | string
-  record_userinfo: number | string
-}
+export const SysConfig = v.object({
+  distribution_is_open: numberOrText,
+  record_userinfo: numberOrText,
+})
+export type SysConfig = v.InferOutput<typeof SysConfig>
 
-/** The reply of "api/version/version"; passed whole to the update page. */
-export interface VersionRecord {
-  /** The newest Android version code (number or numeric text). */
-  android_version: number | string
-  version_name: string
+/**
+ * The reply of "api/version/version". The client hands a reply on as it came, so the update page is
+ * given the whole record, fields not named here included.
+ */
+export const VersionRecord = v.object({
+  /** The newest Android version code (number or numeric text); missing or not a number is never newer. */
+  android_version: v.nullish(numberOrText),
+  version_name: optionalText,
   /** What is new, plain text. */
-  notes: string
+  notes: optionalText,
   /** Where the new package is downloaded. */
-  download_url: string
-}
+  download_url: optionalText,
+})
+export type VersionRecord = v.InferOutput<typeof VersionRecord>
 
 /** One element of "api/system.Notice/banner". */
-export interface Banner {
+export const Banner = v.object({
   /** Picture address. */
-  src: string
+  src: v.string(),
   /** Empty, a web address, or a drama id. */
-  url: string
-}
+  url: v.string(),
+})
+export type Banner = v.InferOutput<typeof Banner>
+export const Banners = v.array(Banner)
 
 /** The reply of "api/system.notice/pop_notice". */
-export interface PopNotice {
+export const PopNotice = v.object({
   /** Picture address of the pop-up. */
-  background: string
-  /** Any true value: show the pop-up. */
-  switch: number | boolean | string
+  background: optionalText,
+  /** Any true value: show the pop-up (`isTrue`). */
+  switch: v.nullish(v.union([v.number(), v.boolean(), v.string()])),
   /** The notice's full text, HTML. */
-  content: string
-}
+  content: optionalText,
+})
+export type PopNotice = v.InferOutput<typeof PopNotice>
 
 /** The reply of "api/thirdparty.haoka/configs". */
-export interface HaokaConfig {
+export const HaokaConfig = v.object({
   /** The phone-card web address. */
-  phone_url: string
-}
+  phone_url: optionalText,
+})
+export type HaokaConfig = v.InferOutput<typeof HaokaConfig>
 
 /** One element of "api/system.help/list". */
-export interface HelpEntry {
-  title: string
+export const HelpEntry = v.object({
+  title: v.string(),
   /** Plain text. */
-  detail: string
-}
+  detail: v.string(),
+})
+export type HelpEntry = v.InferOutput<typeof HelpEntry>
+export const HelpList = v.array(HelpEntry)
 
 /** One element of "api/passport/page". */
-export interface DocumentRecord {
-  title: string
+export const DocumentRecord = v.object({
+  title: v.string(),
   /** HTML. */
-  content: string
-}
+  content: v.string(),
+})
+export type DocumentRecord = v.InferOutput<typeof DocumentRecord>
+export const Documents = v.array(DocumentRecord)
+
+/** A text the server keeps as a setting: an HTML article ("api/system.config/help_course", …). */
+export const HtmlText = v.string()
+
+/** The picture address of "/api/system.config/kefu_qrcode"; an empty one is no picture. */
+export const PictureAddress = v.pipe(v.string(), v.nonEmpty())
 
 /** The `data` of "api/ajax/upload". */
-export interface UploadReply {
+export const UploadReply = v.object({
   /** The stored picture's address, as the app keeps it ("/uploads/…"). */
-  url: string
+  url: v.pipe(v.string(), v.nonEmpty()),
   /** The same picture's absolute address. */
-  fullurl: string
-}
+  fullurl: optionalText,
+})
+export type UploadReply = v.InferOutput<typeof UploadReply>

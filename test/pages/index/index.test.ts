@@ -1,4 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
+import { distributionIsOpen } from '@/common/switches'
 import { openApp, type OpenOptions } from '../../harness'
 import { fail, ok, type FakeServer } from '../../fakeServer'
 
@@ -80,7 +81,7 @@ describe('home tab', () => {
         s.sequence('api/system.config/sysconfigs', 'never', ok({ distribution_is_open: 1, record_userinfo: 1 })),
     })
     await t.appShow()
-    expect(t.storage.getNumber('distributionIsOpen')).toBe(1)
+    expect(distributionIsOpen()).toBe(1)
     expect(t.page().text()).not.toContain('变现项目')
     expect(t.page().find('.bookshelf').exists()).toBe(true)
   })
@@ -99,21 +100,21 @@ describe('home tab', () => {
     expect(t.page().text()).toContain('变现项目')
     await t.tap(text)
     expect(t.stack()).toEqual([HOME, route])
-    const { topPage } = await import('@/platform')
+    const { topPage } = await import('@/platform/shell')
     expect(topPage()?.ctx.query).toEqual(query)
   })
 
   it('"领手机卡" appends the phone-card address unchanged', async () => {
     const t = await open({ server: homeServer })
     await t.tap('领手机卡')
-    const { topPage } = await import('@/platform')
+    const { topPage } = await import('@/platform/shell')
     expect(topPage()?.ctx.url).toBe('/pages/subpack/webView/webView?src=https://card.example.com/apply?ch=7')
   })
 
   it('"领手机卡" before the configuration has arrived opens the web page with an empty address', async () => {
     const t = await open({ server: (s) => s.on('api/thirdparty.haoka/configs', 'never') })
     await t.tap('领手机卡')
-    const { topPage } = await import('@/platform')
+    const { topPage } = await import('@/platform/shell')
     expect(topPage()?.ctx.url).toBe('/pages/subpack/webView/webView?src=')
     expect(topPage()?.ctx.query).toEqual({ src: '' })
   })
@@ -173,7 +174,7 @@ describe('home update check', () => {
     async (v) => {
       const t = await open({ platformName: 'android', versionCode: 108, server: version(v) })
       expect(t.stack()).toEqual([HOME, 'pages/update/update'])
-      const { topPage } = await import('@/platform')
+      const { topPage } = await import('@/platform/shell')
       const record = {
         android_version: v,
         version_name: '1.0.9',
@@ -212,7 +213,7 @@ describe('home back-to-top', () => {
   it('appears once scrolled and scrolls the page back up over one second', async () => {
     vi.useFakeTimers()
     const t = await open({ server: homeServer })
-    const { topPage, firePageScroll } = await import('@/platform')
+    const { topPage, firePageScroll } = await import('@/platform/shell')
     const scroller = topPage()!.ctx.scrollElement()!
     const button = () => t.page().find('.home__top')
     expect(button().isVisible()).toBe(false)

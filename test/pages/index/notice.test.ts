@@ -46,7 +46,7 @@ describe('notice list', () => {
         .map((e) => e.text()),
     ).toEqual(['公告1', '公告2', '公告3'])
     await t.tap('公告2')
-    const { topPage } = await import('@/platform')
+    const { topPage } = await import('@/platform/shell')
     expect(topPage()?.ctx.url).toBe('/pages/index/noticeDetail?id=2')
   })
 

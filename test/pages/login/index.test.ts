@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { navigateTo, pressBackKey } from '@/platform'
+import { navigateTo } from '@/platform'
+import { pressBackKey } from '@/platform/shell'
 import { openApp, type Opened } from '../../harness'
 import { fail, ok } from '../../fakeServer'
 

@@ -76,6 +76,7 @@ describe('the Me tab', () => {
   it.each([
     ['an empty headimg', ok({ ...USER, headimg: '' })],
     ['a refused record', fail('请先登录')],
+    ['a reply that is no user record', ok([USER])],
     ['no reply', 'never' as const],
   ])('shows "去登陆" and no entry list after %s', async (_name, reply) => {
     const t = await openMe(reply)

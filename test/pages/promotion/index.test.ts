@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { openApp, type Opened } from '../../harness'
 import { fail, ok, type FakeServer } from '../../fakeServer'
-import type { TransportReply, TransportRequest } from '@/platform'
+import type { TransportReply, TransportRequest } from '@/platform/shell'
 
 const RANKING = 'api/users.invite/get_Income_ranking'
 const PROJECTS = '/api/video.video/video_config'
@@ -17,9 +17,18 @@ async function openBoard(script: (s: FakeServer) => void): Promise<Opened> {
   return openApp({ route: '/pages/promotion/index', storage: { token: 'T', recordUserinfo: 1 }, server: script })
 }
 
-const rows = (t: Opened) => t.page().findAll('.board__row')
+const rows = (t: Opened) => t.page().findAll('li')
 const markers = (t: Opened) =>
-  rows(t).map((r) => (r.find('img').exists() ? r.find('img').attributes('src') : r.find('.board__rank').text()))
+  rows(t).map((r) => (r.find('img').exists() ? r.find('img').attributes('src') : r.find('span').text()))
+/** The tab strips on show, top to bottom (projects, periods, the tab bar): their tabs and the selected one. */
+const strips = (t: Opened) =>
+  t
+    .page()
+    .findAll('[role="tablist"]')
+    .map((list) => ({
+      tabs: list.findAll('[role="tab"]').map((tab) => tab.text()),
+      selected: list.find('[role="tab"][aria-selected="true"]').text(),
+    }))
 const lastParams = (t: Opened) => t.server.sent(RANKING).at(-1)?.params
 
 describe('leaderboard tab', () => {
@@ -32,13 +41,11 @@ describe('leaderboard tab', () => {
       { page: '1', list_rows: '10', period: 'week', source: '1' },
     ])
     expect(t.page().text()).toContain('收益榜')
-    expect(
-      t
-        .page()
-        .findAll('.board__project')
-        .map((b) => b.text()),
-    ).toEqual(['小说推文', '短剧推广', '网盘推广'])
-    expect(t.page().find('.tab').exists()).toBe(true)
+    expect(strips(t)).toEqual([
+      { tabs: ['小说推文', '短剧推广', '网盘推广'], selected: '小说推文' },
+      { tabs: ['周榜', '月榜'], selected: '周榜' },
+      { tabs: ['首页', '榜单', '收益', '我的'], selected: '榜单' },
+    ])
   })
 
   it('shows three distinct place pictures and no numbers for three entries', async () => {
@@ -72,7 +79,10 @@ describe('leaderboard tab', () => {
   it('shows "暂无排名" for an empty ranking', async () => {
     const t = await openBoard((s) => s.on(PROJECTS, ok([])).on(RANKING, ok([])))
     expect(t.page().text()).toContain('暂无排名')
-    expect(t.page().findAll('.board__project')).toHaveLength(0)
+    expect(strips(t).map((s) => s.tabs)).toEqual([
+      ['周榜', '月榜'],
+      ['首页', '榜单', '收益', '我的'],
+    ])
     expect(t.server.sent(RANKING)).toHaveLength(2)
   })
 
@@ -84,7 +94,7 @@ describe('leaderboard tab', () => {
     expect(lastParams(t)).toMatchObject({ period: 'week' })
     await t.tap('周榜')
     expect(t.server.sent(RANKING)).toHaveLength(5)
-    expect(t.page().find('.board__period--on').text()).toBe('周榜')
+    expect(strips(t)[1].selected).toBe('周榜')
   })
 
   it('narrows the ranking to the project tab chosen, keeping the period', async () => {
@@ -92,7 +102,7 @@ describe('leaderboard tab', () => {
     await t.tap('月榜')
     await t.tap('网盘推广')
     expect(lastParams(t)).toEqual({ page: '1', list_rows: '10', period: 'month', source: '3' })
-    expect(t.page().find('.board__project--on').text()).toBe('网盘推广')
+    expect(strips(t)[0].selected).toBe('网盘推广')
   })
 
   it('keeps the ranking shown when a later request is refused, and the first ranking when the projects fail', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { navigateBack, navigateTo, topPage, type PlatformName } from '@/platform'
+import { navigateBack, navigateTo, type PlatformName } from '@/platform'
+import { topPage } from '@/platform/shell'
 import { distributionIsOpen, recordUserinfo } from '@/common/switches'
 import { openApp, type Opened } from '../../harness'
 import { fail, ok, type Handler } from '../../fakeServer'
@@ -99,19 +100,15 @@ describe('the settings page', () => {
   })
 
   describe('account deletion', () => {
-    it('asks in a centred dialog that a tap outside or "取消" closes', async () => {
+    const QUESTION = '您确定要注销账号吗？注销后所有数据将无法找回!'
+
+    it("asks first in the shell's confirmation dialog, without a title; a cancelled dialog sends nothing", async () => {
       const t = await openSettings()
-      vi.useFakeTimers()
+      t.phone.confirmAnswers.push(false)
       await t.tap('删除账号')
-      expect(t.page().text()).toContain('您确定要注销账号吗？注销后所有数据将无法找回!')
-      expect(await onShow(t, '.set__dialog')).toBe(true)
-      await t.page().find('.van-overlay').trigger('click')
-      await t.settle()
-      expect(await onShow(t, '.set__dialog')).toBe(false)
-      await t.tap('删除账号')
-      await t.tap('取消')
-      expect(await onShow(t, '.set__dialog')).toBe(false)
+      expect(t.phone.confirms).toEqual([{ content: QUESTION }])
       expect(t.server.sent('api/users/zhuxiao')).toEqual([])
+      expect(t.stack()).toEqual(['pages/my/index', 'pages/subpack/set/set'])
     })
 
     it('on confirm deletes; 1000 ms later removes "token" and "user", keeps "userInfo" and relaunches sign-in', async () => {
@@ -119,7 +116,7 @@ describe('the settings page', () => {
       vi.useFakeTimers()
       t.server.on('api/users/zhuxiao', ok(null, '注销成功'))
       await t.tap('删除账号')
-      await t.tap('确定')
+      expect(t.phone.confirms).toEqual([{ content: QUESTION }])
       expect(t.server.sent('api/users/zhuxiao')[0].method).toBe('GET')
       expect(t.toastTexts()).toEqual(['注销成功'])
       await t.advance(999)
@@ -131,12 +128,22 @@ describe('the settings page', () => {
       expect(t.stack()).toEqual(['pages/login/index'])
     })
 
+    it('finishes the deletion even when the page has been left meanwhile', async () => {
+      const t = await openSettings()
+      vi.useFakeTimers()
+      t.server.on('api/users/zhuxiao', ok(null, '注销成功'))
+      await t.tap('删除账号')
+      await navigateBack()
+      await t.advance(1000)
+      expect(t.storage.has('token')).toBe(false)
+      expect(t.stack()).toEqual(['pages/login/index'])
+    })
+
     it('a refused deletion removes nothing and stays', async () => {
       const t = await openSettings()
       vi.useFakeTimers()
       t.server.on('api/users/zhuxiao', fail('操作失败'))
       await t.tap('删除账号')
-      await t.tap('确定')
       await t.advance(2000)
       expect(t.toastTexts()).toEqual(['操作失败'])
       expect(t.storage.has('token')).toBe(true)

@@ -1,0 +1,13 @@
+// A record handed to a screen as JSON text in its route's query ("?obj={…}"), read defensively.
+import * as v from 'valibot'
+
+/** The record when `text` is JSON that fits `schema`; otherwise (bad JSON, another shape) null. */
+export function queryRecord<S extends v.GenericSchema>(text: string | undefined, schema: S): v.InferOutput<S> | null {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text ?? '')
+  } catch {
+    return null
+  }
+  return v.is(schema, parsed) ? (parsed as v.InferOutput<S>) : null
+}

@@ -1,0 +1,32 @@
+// The shell's own dialogs, drawn by Vant (the screen tests answer them through a fake).
+import { describe, it, expect, afterEach } from 'vitest'
+import { nextTick } from 'vue'
+import { closeDialog } from 'vant'
+import { vantUi } from '@/platform/shell'
+
+async function rendered() {
+  for (let i = 0; i < 5; i++) await nextTick()
+}
+
+const dialog = () => document.querySelector<HTMLElement>('.van-dialog')
+const button = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('.van-dialog button')].find((b) => b.textContent?.trim() === text)!
+
+describe('the confirmation dialog', () => {
+  afterEach(async () => {
+    closeDialog()
+    await rendered()
+  })
+
+  it.each([
+    ['"确认"', () => button('确认').click(), true],
+    ['"取消"', () => button('取消').click(), false],
+    ['a tap outside it', () => document.querySelector<HTMLElement>('.van-overlay')!.click(), false],
+  ])('resolves on %s', async (_name, answer, expected) => {
+    const result = vantUi.confirm({ content: '您确定要注销账号吗？注销后所有数据将无法找回!' })
+    await rendered()
+    expect(dialog()?.textContent).toContain('您确定要注销账号吗？注销后所有数据将无法找回!')
+    answer()
+    expect(await result).toBe(expected)
+  })
+})
