@@ -5,6 +5,12 @@ import type { Page, Request } from 'playwright-core'
 
 export type Kind = 'script' | 'stylesheet' | 'image' | 'font'
 export const KINDS: Kind[] = ['script', 'stylesheet', 'image', 'font']
+export const KIND_LABEL: Record<Kind, string> = {
+  script: 'JavaScript',
+  stylesheet: 'CSS',
+  image: 'pictures',
+  font: 'fonts',
+}
 
 export interface Loaded {
   url: string
@@ -25,8 +31,42 @@ export interface FirstScreen {
 
 const INLINE_FONT = /url\(\s*["']?data:(?:font\/|application\/(?:x-)?font)[^)]*\)/g
 
+/** Opens `url` in `page` and sums up what its first screen loads until it has settled (see `settle`). */
+export async function loadFirstScreen(page: Page, url: string, ready?: string): Promise<FirstScreen> {
+  const recording = recordFirstScreen(page)
+  const open = inFlight(page)
+  await page.goto(url)
+  await settle(page, open, ready)
+  return recording.done()
+}
+
+const QUIET_MS = 700
+
+/** Counts the requests of `page` still on their way. */
+export function inFlight(page: Page): () => number {
+  let open = 0
+  page.on('request', () => open++)
+  const end = () => open--
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+  return () => open
+}
+
+/**
+ * Waits until the screen has settled: `ready` present, every picture in, and no request on its way for
+ * 0.7 s (a script being compiled leaves the network quiet for a while, so quiet alone is not enough).
+ */
+export async function settle(page: Page, open: () => number, ready?: string): Promise<void> {
+  if (ready) await page.locator(ready).first().waitFor({ state: 'attached' })
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete))
+  for (let quietSince = Date.now(); Date.now() - quietSince < QUIET_MS;) {
+    await page.waitForTimeout(100)
+    if (open() > 0) quietSince = Date.now()
+  }
+}
+
 /** Starts recording every finished request of `page`; `done()` sums them up. */
-export function recordFirstScreen(page: Page): { done(): Promise<FirstScreen> } {
+function recordFirstScreen(page: Page): { done(): Promise<FirstScreen> } {
   const pending: Promise<{ file: Loaded; inlineFont: number } | null>[] = []
   const onFinished = (request: Request) => pending.push(measure(request))
   page.on('requestfinished', onFinished)

@@ -1,7 +1,7 @@
 // The measurements, one fresh browser context each: nothing cached, nothing left from a run before.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { PHONE_CONTEXT } from '../e2e/harness.ts'
-import { recordFirstScreen, type FirstScreen } from './firstScreen.ts'
+import { inFlight, loadFirstScreen, settle, type FirstScreen } from './firstScreen.ts'
 import { paintedWhen, responseEnded, watchVitals } from './inPage.ts'
 import type { Target } from './targets.ts'
 
@@ -53,7 +53,9 @@ async function throttle(page: Page, network: boolean): Promise<void> {
 
 async function within<T>(what: string, work: Promise<T>, ms = STEP_MS): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined
-  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what}: no answer within ${ms} ms`)), ms)))
+  const late = new Promise<never>(
+    (_, reject) => (timer = setTimeout(() => reject(new Error(`${what}: no answer within ${ms} ms`)), ms)),
+  )
   try {
     return await Promise.race([work, late])
   } finally {
@@ -71,31 +73,6 @@ async function tapToPaint(page: Page, control: ReturnType<Page['locator']>, scre
   return at - tapAt
 }
 
-const QUIET_MS = 1000
-
-/** Counts the requests of `page` still on their way. */
-function inFlight(page: Page): () => number {
-  let open = 0
-  page.on('request', () => open++)
-  const end = () => open--
-  page.on('requestfinished', end)
-  page.on('requestfailed', end)
-  return () => open
-}
-
-/**
- * Waits until the screen has settled: `ready` present, every picture in, and no request on its way for
- * a second (a script being compiled leaves the network quiet for a while, so quiet alone is not enough).
- */
-async function settle(page: Page, open: () => number, ready?: string): Promise<void> {
-  if (ready) await page.locator(ready).first().waitFor({ state: 'attached' })
-  await page.waitForFunction(() => [...document.images].every((i) => i.complete))
-  for (let quietSince = Date.now(); Date.now() - quietSince < QUIET_MS; ) {
-    await page.waitForTimeout(100)
-    if (open() > 0) quietSince = Date.now()
-  }
-}
-
 export interface ColdHome {
   fcp: number
   lcp: number
@@ -110,13 +87,10 @@ export async function coldHome(s: Session, target: Target): Promise<ColdHome> {
   const { context, page } = await fresh(s)
   try {
     await throttle(page, true)
-    const bytes = recordFirstScreen(page)
-    const open = inFlight(page)
-    await page.goto(s.origin + target.home)
-    await settle(page, open, target.homeReady)
+    const bytes = await loadFirstScreen(page, s.origin + target.home, target.homeReady)
     const vitals = await page.evaluate(() => window.benchVitals)
     if (vitals.fcp === null || vitals.lcp === null) throw new Error(`${target.name}: no paint entries`)
-    const result = { fcp: vitals.fcp, lcp: vitals.lcp, lcpElement: vitals.lcpElement, bytes: await bytes.done() }
+    const result = { fcp: vitals.fcp, lcp: vitals.lcp, lcpElement: vitals.lcpElement, bytes }
     const screens = target.screens
     if (!screens) return { ...result, noticeTap: null }
     await page.locator(screens.popup).waitFor({ state: 'hidden' })
@@ -155,7 +129,7 @@ export async function projectTap(s: Session, target: Target, token: Record<strin
 const LIST_ROWS = 1000
 const PAGE_ROWS = 10
 
-/** Appending one page of 10 rows to a notice list of 1 000: from the reply's end to the rows' first paint. */
+/** Appending one page of 10 rows to a notice list of 1 000: from the reply's end to the rows' first paint (CPU throttled). */
 export async function appendRows(s: Session, target: Target): Promise<number> {
   const screens = target.screens
   if (!screens || !target.scrollListToBottom) throw new NotAvailable('no list')
@@ -171,10 +145,11 @@ export async function appendRows(s: Session, target: Target): Promise<number> {
         return route.fulfill({ json: { code: 1, msg: '', data: { data, total: LIST_ROWS + PAGE_ROWS } } })
       },
     )
-    await throttle(page, false)
     await page.goto(s.origin + target.noticeList)
     const rows = { selector: screens.noticeRow, count: LIST_ROWS }
     await page.waitForFunction((r) => document.querySelectorAll(r.selector).length >= r.count, rows)
+    // The slow phone from here on: the append is what is timed, not the first 1 000 rows.
+    await throttle(page, false)
     await page.waitForTimeout(500)
     const painted = page.evaluate(paintedWhen, { selector: screens.noticeRow, count: LIST_ROWS + PAGE_ROWS })
     await target.scrollListToBottom(page)

@@ -23,7 +23,9 @@ export function watchVitals(): void {
       window.benchVitals.lcp = e.startTime
       const el = e.element
       window.benchVitals.lcpElement = el
-        ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') + (e.url ? ' ' + new URL(e.url).pathname : '')
+        ? el.tagName.toLowerCase() +
+          (el.className ? '.' + String(el.className).split(' ')[0] : '') +
+          (e.url ? ' ' + new URL(e.url).pathname : '')
         : ''
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
@@ -64,7 +66,9 @@ export function staticCopy(): string {
   hidden.forEach((i) => i.setAttribute('data-bench-hidden', ''))
   const root = document.documentElement.cloneNode(true) as HTMLElement
   hidden.forEach((i) => i.removeAttribute('data-bench-hidden'))
-  root.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"], [data-bench-hidden]').forEach((e) => e.remove())
+  root
+    .querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"], [data-bench-hidden]')
+    .forEach((e) => e.remove())
   const local = (address: string) => {
     const url = new URL(address, document.baseURI)
     return url.origin === location.origin ? url.pathname + url.search : url.href

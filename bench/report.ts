@@ -1,7 +1,7 @@
 // The bench's one table: each figure (median of the runs), its budget, and its ratio to the limit page
 // and to the peer. Lower is better for every figure.
 import { BYTE_BUDGETS, TIMING_BUDGETS } from './budgets.ts'
-import { kb, type Kind } from './firstScreen.ts'
+import { KINDS, KIND_LABEL, kb } from './firstScreen.ts'
 import type { ColdHome } from './flows.ts'
 import type { TargetName } from './targets.ts'
 
@@ -42,7 +42,8 @@ const coldMedian = (r: Results, t: TargetName, pick: (c: ColdHome) => number) =>
 const show = (v: Value, unit: string) =>
   v === undefined ? '–' : typeof v === 'string' ? v : `${unit === 'ms' ? Math.round(v) : v.toFixed(1)} ${unit}`
 
-const ratio = (a: Value, b: Value) => (typeof a === 'number' && typeof b === 'number' && b > 0 ? `${(a / b).toFixed(2)}×` : '–')
+const ratio = (a: Value, b: Value) =>
+  typeof a === 'number' && typeof b === 'number' && b > 0 ? `${(a / b).toFixed(2)}×` : '–'
 
 function verdict(row: Row): string {
   const app = row.values.app
@@ -53,13 +54,6 @@ function verdict(row: Row): string {
   if (typeof peer === 'number') parts.push(app < peer ? 'ahead of peer' : '**behind peer**')
   return parts.join(', ')
 }
-
-const BYTE_ROWS: [Kind, string][] = [
-  ['script', 'first-screen JavaScript, on the wire'],
-  ['stylesheet', 'first-screen CSS, on the wire'],
-  ['image', 'first-screen pictures, on the wire'],
-  ['font', 'first-screen fonts (files + inlined in CSS)'],
-]
 
 export function rows(r: Results): Row[] {
   const names: TargetName[] = ['app', 'limit', 'peer']
@@ -83,8 +77,9 @@ export function rows(r: Results): Row[] {
       unit: 'ms',
     },
   ]
-  for (const [kind, figure] of BYTE_ROWS) {
+  for (const kind of KINDS) {
     const fonts = kind === 'font'
+    const figure = `first-screen ${KIND_LABEL[kind]}, on the wire${fonts ? ' (files + inlined in CSS)' : ''}`
     const wire = per((c) => kb(c.bytes.total[kind].wire + (fonts ? c.bytes.inlineFontBytes : 0)))
     const gzip = per((c) => kb(c.bytes.total[kind].gzip))
     const budget = fonts ? undefined : BYTE_BUDGETS[kind as keyof typeof BYTE_BUDGETS]
@@ -94,7 +89,9 @@ export function rows(r: Results): Row[] {
       values: wire,
       appText: budget?.gzip ? `${wire.app.toFixed(1)} KB (${gzip.app.toFixed(1)} gzip)` : undefined,
       budget: budget ? `≤ ${budget.kb} KB${budget.gzip ? ' gzip' : ''}` : 'none inlined in CSS',
-      held: budget ? { value: held, max: budget.kb } : { value: kb(median(r.cold.app.map((c) => c.bytes.inlineFontBytes))), max: 0 },
+      held: budget
+        ? { value: held, max: budget.kb }
+        : { value: kb(median(r.cold.app.map((c) => c.bytes.inlineFontBytes))), max: 0 },
       unit: 'KB',
     })
   }
@@ -113,8 +110,20 @@ export function rows(r: Results): Row[] {
   out.push(
     timed('tap on the notice strip → notice list first paint', noticeTap, `≤ ${ms} ms`, ms, 'ms'),
     timed('tap on a project in the catalogue → its first paint', r.projectTap, `≤ ${ms} ms`, ms, 'ms'),
-    timed('append 10 rows to a list of 1 000', r.append, `≤ ${TIMING_BUDGETS.appendMs} ms`, TIMING_BUDGETS.appendMs, 'ms'),
-    timed('JavaScript heap with 20 screens stacked', r.heap, `≤ ${TIMING_BUDGETS.heap20Mb} MB`, TIMING_BUDGETS.heap20Mb, 'MB'),
+    timed(
+      'append 10 rows to a list of 1 000',
+      r.append,
+      `≤ ${TIMING_BUDGETS.appendMs} ms`,
+      TIMING_BUDGETS.appendMs,
+      'ms',
+    ),
+    timed(
+      'JavaScript heap with 20 screens stacked',
+      r.heap,
+      `≤ ${TIMING_BUDGETS.heap20Mb} MB`,
+      TIMING_BUDGETS.heap20Mb,
+      'MB',
+    ),
   )
   return out
 }

@@ -1,7 +1,7 @@
 // npm run bench: builds the app and the peer, starts the reference server on a fresh data folder with
 // the bench's own pages beside the web edition, measures in a throttled phone-sized Chromium and prints
 // one table. BENCH_RUNS sets the fresh contexts per figure (at least 7); BENCH_SKIP_BUILD=1 reuses the builds.
-import { spawnSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, cpus, tmpdir, totalmem } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -17,16 +17,26 @@ import { staticCopy } from './inPage.ts'
 import { table, type Results, type Runs } from './report.ts'
 import { APP, LIMIT, PEER, type Target } from './targets.ts'
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7)
 /** The whole bench stops past this, whatever it is doing. */
 const DEADLINE_MS = 10 * 60 * 1000
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')
 
-function build(args: string[]) {
-  const status = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { cwd: root, stdio: 'inherit' }).status
-  if (status !== 0) throw new Error(`vite build ${args.join(' ')} failed`)
+/** `vite build` with `args`, both builds at once. */
+function build(...configs: string[][]): Promise<void[]> {
+  return Promise.all(
+    configs.map(
+      (args) =>
+        new Promise<void>((resolve, reject) =>
+          spawn('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { cwd: root, stdio: 'inherit' }).on(
+            'exit',
+            (code) => (code === 0 ? resolve() : reject(new Error(`vite build ${args.join(' ')} failed`))),
+          ),
+        ),
+    ),
+  )
 }
 
 async function post<T>(origin: string, path: string, form: Record<string, string>): Promise<T> {
@@ -57,7 +67,9 @@ async function saveLimitPage(s: Session, dir: string): Promise<void> {
     await page.waitForLoadState('networkidle')
     // Every picture in and the notice titles on show; the pop-up notice, which closes by itself, gone.
     await page.waitForFunction(
-      () => document.querySelector('.home__notice-title') && [...document.images].every((i) => i.complete && i.naturalWidth),
+      () =>
+        document.querySelector('.home__notice-title') &&
+        [...document.images].every((i) => i.complete && i.naturalWidth),
     )
     await page.locator('.home__pop').waitFor({ state: 'hidden' })
     await page.locator('.van-overlay').waitFor({ state: 'hidden' })
@@ -97,9 +109,9 @@ async function measure(s: Session, server: RunningServer): Promise<Results> {
     }
   }
   const token = await signIn(server)
-  const ids = (await post<{ data: { id: number }[] }>(server.origin, 'api/system.Notice/notice', { page: '1', list_rows: '50' })).data.map(
-    (n) => n.id,
-  )
+  const ids = (
+    await post<{ data: { id: number }[] }>(server.origin, 'api/system.Notice/notice', { page: '1', list_rows: '50' })
+  ).data.map((n) => n.id)
   return {
     cold,
     projectTap: {
@@ -119,10 +131,7 @@ async function measure(s: Session, server: RunningServer): Promise<Results> {
 
 async function main() {
   const started = Date.now()
-  if (!process.env.BENCH_SKIP_BUILD) {
-    build([])
-    build(['--config', 'bench/peer/vite.config.ts'])
-  }
+  if (!process.env.BENCH_SKIP_BUILD) await build([], ['--config', 'bench/peer/vite.config.ts'])
   const limitDir = mkdtempSync(join(tmpdir(), 'yqf-bench-'))
   let server: RunningServer | undefined
   let browser: Browser | undefined
@@ -138,7 +147,11 @@ async function main() {
   try {
     // The bench's own pages on the same server, served as the web edition is (same plugin, same options).
     server = await startServer(undefined, async (app) => {
-      await app.register(fastifyStatic, { root: join(here, 'peer', 'dist'), prefix: '/bench/peer/', decorateReply: false })
+      await app.register(fastifyStatic, {
+        root: join(here, 'peer', 'dist'),
+        prefix: '/bench/peer/',
+        decorateReply: false,
+      })
       await app.register(fastifyStatic, { root: limitDir, prefix: '/bench/limit/', decorateReply: false })
     })
     browser = await launchChromium()

@@ -85,6 +85,12 @@ export const PEER: Target = {
   // The peer's own router, as its rows use it.
   openNotice: (page, id) =>
     page
-      .evaluate((n) => (window as unknown as { peerRouter: { push(to: string): Promise<unknown> } }).peerRouter.push('/notices/' + n), id)
+      .evaluate(
+        (n) =>
+          (window as unknown as { peerRouter: { push(to: string): Promise<unknown> } }).peerRouter.push(
+            '/notices/' + n,
+          ),
+        id,
+      )
       .then(() => undefined),
 }

@@ -9,5 +9,7 @@ export default defineConfig({
   base: './',
   // Pictures stay "/static/…" addresses of the reference server, as in the app.
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
-  build: { target: 'es2020', outDir: 'dist', emptyOutDir: true },
+  // With Vite's defaults Ionic 8's components end up in one large chunk; it is measured as it comes,
+  // so the size warning says nothing new.
+  build: { target: 'es2020', outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2048 },
 })
