@@ -34,7 +34,7 @@ describe('the first screen of the home route', () => {
     const size = kb(budget.gzip ? total.gzip : total.wire)
     return {
       size,
-      line: `first-screen ${kind}: ${size.toFixed(1)} KB${budget.gzip ? ' gzip' : ''}, budget ${budget.kb} KB`,
+      line: `first-screen ${KIND_LABEL[kind]}: ${size.toFixed(1)} KB${budget.gzip ? ' gzip' : ''}, budget ${budget.kb} KB`,
     }
   }
 
