@@ -128,6 +128,7 @@ export async function projectTap(s: Session, target: Target, token: Record<strin
 
 const LIST_ROWS = 1000
 const PAGE_ROWS = 10
+const REPLY_AFTER_MS = 500
 
 /** Appending one page of 10 rows to a notice list of 1 000: from the reply's end to the rows' first paint (CPU throttled). */
 export async function appendRows(s: Session, target: Target): Promise<number> {
@@ -142,7 +143,12 @@ export async function appendRows(s: Session, target: Target): Promise<number> {
         const page = Number(new URLSearchParams(route.request().postData() ?? '').get('page') ?? 1)
         const [from, count] = page === 1 ? [1, LIST_ROWS] : page === 2 ? [LIST_ROWS + 1, PAGE_ROWS] : [0, 0]
         const data = Array.from({ length: count }, (_, i) => ({ id: from + i, title: `第 ${from + i} 条公告` }))
-        return route.fulfill({ json: { code: 1, msg: '', data: { data, total: LIST_ROWS + PAGE_ROWS } } })
+        const reply = () => route.fulfill({ json: { code: 1, msg: '', data: { data, total: LIST_ROWS + PAGE_ROWS } } })
+        // A further page comes after a round trip, as over a network: by then the page has done what the
+        // scroll itself asked of it, and what is timed is the append alone.
+        return page === 1
+          ? reply()
+          : new Promise<void>((done) => setTimeout(() => void reply().then(done), REPLY_AFTER_MS))
       },
     )
     await page.goto(s.origin + target.noticeList)
