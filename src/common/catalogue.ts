@@ -3,7 +3,6 @@
 import { ref } from 'vue'
 import { onLoad } from '@/platform'
 import { http } from './api'
-import { latestOnly } from './latest'
 import { PAGE_SIZE, usePagedList } from './mixins'
 import { ProjectPage, type ProjectListItem } from './records/project'
 
@@ -17,17 +16,26 @@ export function useProjectCatalogue(cptype: () => AreaCode) {
   const paging = usePagedList()
   const { page, setPagedata } = paging
 
-  // A reply to an earlier area (a tab left before it came) never joins the list of the area on show.
-  const fetchPage = latestOnly((area: AreaCode, n: number) =>
-    http('/api/video.video/video_list', { cptype: area, page: n, list_rows: size }, 'GET', ProjectPage),
-  )
+  // Each restart begins a new list: a reply to a request of an earlier one (a tab left before it
+  // came) never joins the list on show.
+  let generation = 0
 
   async function getList() {
-    const r = await fetchPage(cptype(), page.value)
-    if (r.ok) setPagedata(list, r.data.data, getList, size)
+    const mine = generation
+    const params = { cptype: cptype(), page: page.value, list_rows: size }
+    const r = await http('/api/video.video/video_list', params, 'GET', ProjectPage)
+    if (r.ok && mine === generation) setPagedata(list, r.data.data, getList, size)
+  }
+
+  /** Starts the list again from its first page (the loading state stays as it is). */
+  function restart() {
+    generation += 1
+    page.value = 1
+    list.value = []
+    void getList()
   }
 
   onLoad(() => void getList())
 
-  return { ...paging, list, size, getList }
+  return { ...paging, list, size, getList, restart }
 }
