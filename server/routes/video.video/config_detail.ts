@@ -1,12 +1,9 @@
 // "/api/video.video/config_detail": one project record, by `id` or by its book-source number `source`.
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from 'typebox'
 import { Refusal, ok } from '../../plugins/envelope.ts'
 import { ProjectRecord } from '../../records/project.ts'
-import { Params, Reply } from '../../schemas.ts'
-
-const Id = Type.Integer({ minimum: 0, default: 0 })
+import { OptionalId, Params, Reply, idOf } from '../../schemas.ts'
 
 const route: FastifyPluginAsyncTypebox = async (app) => {
   const { projects } = app.repos
@@ -14,10 +11,11 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
     '/api/video.video/config_detail',
     {
       config: { auth: false },
-      schema: { querystring: Params({ id: Id, source: Id }), response: Reply(ProjectRecord) },
+      schema: { querystring: Params({ id: OptionalId, source: OptionalId }), response: Reply(ProjectRecord) },
     },
     (req) => {
-      const { id, source } = req.query
+      const id = idOf(req.query.id)
+      const source = idOf(req.query.source)
       const project = id ? projects.record({ id }) : source ? projects.record({ source }) : null
       if (!project) throw new Refusal('项目不存在')
       return ok(project)

@@ -5,9 +5,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok } from '../../plugins/envelope.ts'
 import { KeywordPage } from '../../records/project.ts'
-import { PageParams, Params, Reply, Text, pageWindow } from '../../schemas.ts'
-
-const Id = Type.Integer({ minimum: 0, default: 0 })
+import { OptionalId, PageParams, Params, Reply, Text, idOf, pageWindow } from '../../schemas.ts'
 
 const route: FastifyPluginAsyncTypebox = async (app) => {
   const { keywords } = app.repos
@@ -20,9 +18,9 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
           ...PageParams,
           search: Text,
           audit_status: Type.Integer({ minimum: 0, maximum: 3, default: 0 }),
-          cpid: Id,
+          cpid: OptionalId,
           cptype: Text,
-          kid: Id,
+          kid: OptionalId,
         }),
         response: Reply(KeywordPage),
       },
@@ -31,11 +29,11 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
       const q = req.query
       const filter = {
         userId: req.user.id,
-        projectId: q.cpid,
+        projectId: idOf(q.cpid),
         status: q.audit_status,
         search: q.search,
         cptype: q.cptype,
-        kid: q.kid,
+        kid: idOf(q.kid),
       }
       const { limit, offset } = pageWindow(q)
       return ok({ data: keywords.page(filter, limit, offset), total: keywords.count(filter) })
