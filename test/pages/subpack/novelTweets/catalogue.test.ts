@@ -176,7 +176,7 @@ describe('project catalogue', () => {
   describe('mini-program mounts', () => {
     const tabStrip = (t: Opened) => t.page().find('.mini__tabs')
     const selected = (t: Opened) => tabStrip(t).find('[role="tab"][aria-selected="true"]').text()
-    const background = (t: Opened) => (tabStrip(t).element as HTMLElement).style.backgroundImage
+    const background = (t: Opened) => (tabStrip(t).element as HTMLElement).style.getPropertyValue('--tab-bg')
 
     it('switches tabs: the list empties at once, page 1 of the other area, the picture follows', async () => {
       const t = await open(route('miniPrograms'), (s) => s.sequence(LIST, pageOf(10), 'never', pageOf(2, 50)))
