@@ -84,18 +84,17 @@ describe('project catalogue', () => {
   })
 
   it.each([
-    ['novelTweets', true],
-    ['shortPlay', true],
-    ['miniPrograms', true],
-    ['networkDisk', true],
-    ['life', false],
-  ])('%s: earnings strip shown %s, a missing or empty figure printed as 0', async (name, shown) => {
+    ['novelTweets', '今日0昨日0累计0明细'],
+    ['shortPlay', '今日0昨日0累计0明细'],
+    ['miniPrograms', '今日0昨日0累计0明细'],
+    ['networkDisk', '今日0昨日0累计0明细'],
+    ['life', null],
+  ])('%s: earnings strip %j (a missing or empty figure printed as 0)', async (name, strip) => {
     const t = await open(route(name), (s) =>
       s.on(LIST, ok({ data: [project(1, { today_money: '', yesterday_money: null, count_money: undefined })] })),
     )
-    const strip = t.page().find('.promotion-item__box')
-    expect(strip.exists()).toBe(shown)
-    if (shown) expect(strip.text().replace(/\s+/g, '')).toBe('今日0昨日0累计0明细')
+    const found = t.page().findAll('.promotion-item__box')
+    expect(found.map((f) => f.text().replace(/\s+/g, ''))).toEqual(strip === null ? [] : [strip])
   })
 
   it('prints the figures as received', async () => {
