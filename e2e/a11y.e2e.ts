@@ -88,6 +88,40 @@ const SCREENS: Screen[] = [
     ready: (page) => page.getByText('退出账号后将不可用，您确定退出吗？'),
     act: (page) => text('pages/subpack/set/set', '退出登录')(page).click(),
   },
+  ...(
+    [
+      ['catalogue-novel', 'novelTweets'],
+      ['catalogue-short-play', 'shortPlay'],
+      ['catalogue-life', 'life'],
+      ['catalogue-mini-programs', 'miniPrograms'],
+      ['catalogue-network-disk', 'networkDisk'],
+    ] as const
+  ).map(([name, file]) => ({
+    name,
+    route: `pages/subpack/novelTweets/${file}`,
+    ready: inPage(`pages/subpack/novelTweets/${file}`, '.promotion-item__site'),
+  })),
+  {
+    name: 'keyword-project',
+    route: 'pages/subpack/recomDetail/recomDetail?id=1',
+    ready: inPage('pages/subpack/recomDetail/recomDetail', '.keyword-card__keyword'),
+  },
+  {
+    name: 'keyword-sheet',
+    route: 'pages/subpack/recomDetail/recomDetail?id=1',
+    ready: (page) => page.locator('.keyword-sheet .field-form__input').first(),
+    act: (page) => text('pages/subpack/recomDetail/recomDetail', '新增关键词')(page).click(),
+  },
+  {
+    name: 'project-text',
+    route: 'pages/subpack/yemian/yemian?name=推广教程&id=1',
+    ready: inPage('pages/subpack/yemian/yemian', '.rich-text h3'),
+  },
+  {
+    name: 'project-text-network',
+    route: 'pages/subpack/xinyemian/yemian?name=项目介绍&id=21',
+    ready: inPage('pages/subpack/xinyemian/yemian', '.rich-text h3'),
+  },
   {
     name: 'update',
     route: 'pages/index/index',
@@ -109,6 +143,7 @@ const BRAND_FILLS = ['--brand-fill-from', '--brand-fill-to', '--brand-deep-from'
 const DEEP_FILLS = ['--brand-deep-from', '--brand-deep-to']
 const PAIRS: Pair[] = [
   ...every(['--text', '--text-2', '--text-3', '--brand-text'], LIGHT, 4.5),
+  ...every(['--success-text', '--danger-text', '--warning-text'], LIGHT, 4.5),
   ...every(['--text', '--text-2'], ['--surface-brand-strong'], 4.5),
   ...every(['--text-on-brand'], BRAND_FILLS, 4.5),
   ...every(['--text-on-brand-2', '--text-on-brand-accent'], DEEP_FILLS, 4.5),

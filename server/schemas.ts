@@ -9,6 +9,11 @@ import type { Envelope } from './plugins/envelope.ts'
 /** A text parameter, "" when missing (texts arrive trimmed). The handler refuses an empty one itself. */
 export const Text = Type.String({ default: '' })
 
+/** An id the app may send empty (a screen opened without one): a whole number, "" reading as 0 (`idOf`). */
+export const OptionalId = Type.Union([Type.Integer({ minimum: 0 }), Type.Literal('')], { default: 0 })
+
+export const idOf = (value: number | ''): number => (value === '' ? 0 : value)
+
 /** The paged lists' parameters: `page` from 1, `list_rows` rows a page (10 unless asked, 50 at most). */
 export const PageParams = {
   page: Type.Integer({ minimum: 1, default: 1 }),

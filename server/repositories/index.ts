@@ -3,6 +3,8 @@
 import type { Db } from '../db.ts'
 import { contentRepository } from './content.ts'
 import { earningsRepository } from './earnings.ts'
+import { keywordsRepository } from './keywords.ts'
+import { projectsRepository } from './projects.ts'
 import { smsCodesRepository } from './sms.ts'
 import { uploadsRepository } from './uploads.ts'
 import { sessionsRepository, usersRepository } from './users.ts'
@@ -15,6 +17,8 @@ export function repositories(db: Db) {
     uploads: uploadsRepository(db),
     content: contentRepository(db),
     earnings: earningsRepository(db),
+    projects: projectsRepository(db),
+    keywords: keywordsRepository(db),
   }
 }
 

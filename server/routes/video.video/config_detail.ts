@@ -1,0 +1,26 @@
+// "/api/video.video/config_detail": one project record, by `id` or by its book-source number `source`.
+
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Refusal, ok } from '../../plugins/envelope.ts'
+import { ProjectRecord } from '../../records/project.ts'
+import { OptionalId, Params, Reply, idOf } from '../../schemas.ts'
+
+const route: FastifyPluginAsyncTypebox = async (app) => {
+  const { projects } = app.repos
+  app.get(
+    '/api/video.video/config_detail',
+    {
+      config: { auth: false },
+      schema: { querystring: Params({ id: OptionalId, source: OptionalId }), response: Reply(ProjectRecord) },
+    },
+    (req) => {
+      const id = idOf(req.query.id)
+      const source = idOf(req.query.source)
+      const project = id ? projects.record({ id }) : source ? projects.record({ source }) : null
+      if (!project) throw new Refusal('项目不存在')
+      return ok(project)
+    },
+  )
+}
+
+export default route
