@@ -9,6 +9,7 @@ import type { ServerConfig } from './config.ts'
 import { loadConfig } from './config.ts'
 import type { Db } from './db.ts'
 import { openDatabase } from './db.ts'
+import { whitelistingCommands } from './operator/whitelisting.ts'
 import { usersRepository } from './repositories/users.ts'
 import { hashPassword, passwordProblem } from './security.ts'
 
@@ -83,6 +84,7 @@ export const COMMANDS: Command[] = [
       return 0
     },
   },
+  ...whitelistingCommands,
 ]
 
 export async function runOperator(argv: string[], ctx: OperatorContext): Promise<number> {

@@ -3,6 +3,7 @@
 import type { Db } from '../db.ts'
 import { contentRepository } from './content.ts'
 import { earningsRepository } from './earnings.ts'
+import { platformsRepository } from './platforms.ts'
 import { smsCodesRepository } from './sms.ts'
 import { uploadsRepository } from './uploads.ts'
 import { sessionsRepository, usersRepository } from './users.ts'
@@ -15,6 +16,7 @@ export function repositories(db: Db) {
     uploads: uploadsRepository(db),
     content: contentRepository(db),
     earnings: earningsRepository(db),
+    platforms: platformsRepository(db),
   }
 }
 
