@@ -107,7 +107,7 @@ const SCREENS: Screen[] = [
   {
     name: 'new-account-platforms',
     route: 'pages/subpack/newAccount/newAccount',
-    ready: (page) => page.locator('.van-picker-column__item', { hasText: '视频号' }),
+    ready: (page) => page.locator('.van-action-sheet__item', { hasText: '视频号' }),
     act: (page) => inPage('pages/subpack/newAccount/newAccount', '[placeholder="请选择"]')(page).click(),
   },
   {

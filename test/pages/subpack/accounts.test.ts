@@ -120,11 +120,9 @@ describe('the new-account form', () => {
     if (values.platform) {
       await t.page().find('input[placeholder="请选择"]').trigger('click')
       await t.settle()
-      const options = t.body().findAll('.van-picker-column__item')
-      const index = options.findIndex((o) => o.text() === values.platform)
-      await options[index]!.trigger('click')
+      const options = t.body().findAll('.van-action-sheet__item')
+      await options.find((o) => o.text() === values.platform)!.trigger('click')
       await t.settle()
-      await t.tap('确认')
     }
     if (values.id !== undefined) await t.type('[placeholder="请输入账号ID"]', values.id)
     if (values.name !== undefined) await t.type('[placeholder="请输入平台昵称"]', values.name)
@@ -188,12 +186,9 @@ describe('the new-account form', () => {
     await t.page().find('input[placeholder="请选择"]').trigger('click')
     await t.settle()
     expect(t.server.sent('api/video.platform/platform_list')).toHaveLength(2)
-    expect(
-      t
-        .body()
-        .findAll('.van-picker-column__item')
-        .map((o) => o.text()),
-    ).toEqual(['抖音', '快手', '其他'])
+    expect(t.body().find('.van-action-sheet__header').text()).toBe('推广平台')
+    const options = t.body().findAll('.van-action-sheet__item')
+    expect(options.map((o) => o.text())).toEqual(['抖音', '快手', '其他'])
   })
 })
 
