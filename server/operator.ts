@@ -6,6 +6,7 @@ import path from 'node:path'
 import readline from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import type { ServerConfig } from './config.ts'
+import { KEYWORD_COMMANDS } from './commands/keywords.ts'
 import { loadConfig } from './config.ts'
 import type { Db } from './db.ts'
 import { openDatabase } from './db.ts'
@@ -84,6 +85,7 @@ export const COMMANDS: Command[] = [
       return 0
     },
   },
+  ...KEYWORD_COMMANDS,
   ...whitelistingCommands,
 ]
 

@@ -3,10 +3,13 @@
 import type { Db } from '../db.ts'
 import { contentRepository } from './content.ts'
 import { earningsRepository } from './earnings.ts'
+import { keywordsRepository } from './keywords.ts'
 import { platformsRepository } from './platforms.ts'
+import { projectsRepository } from './projects.ts'
 import { smsCodesRepository } from './sms.ts'
 import { uploadsRepository } from './uploads.ts'
 import { sessionsRepository, usersRepository } from './users.ts'
+import { worksRepository } from './works.ts'
 
 export function repositories(db: Db) {
   return {
@@ -16,7 +19,10 @@ export function repositories(db: Db) {
     uploads: uploadsRepository(db),
     content: contentRepository(db),
     earnings: earningsRepository(db),
+    projects: projectsRepository(db),
+    keywords: keywordsRepository(db),
     platforms: platformsRepository(db),
+    works: worksRepository(db),
   }
 }
 

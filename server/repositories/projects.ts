@@ -1,0 +1,117 @@
+// The promotion projects: the catalogue of an area with the promoter's own earnings, one project
+// with its rewards, fields and texts.
+
+import type { ProjectListRow, ProjectRow as ProjectReply, RewardRow as RewardReply } from '../records/project.ts'
+import type { Db } from '../db.ts'
+import { startOfDay, yuan } from '../time.ts'
+
+export interface ProjectRow {
+  id: number
+  cptype: string
+  site: string
+  image: string
+  source: number
+  booksurl: string
+  des_url: string
+  share_text: string
+  share_url: string
+}
+
+export interface RewardRow {
+  reward_name: string
+  reward_type: number
+  user_reward_fen: number
+  user_share: number
+  diy_name: string
+}
+
+/** A field of a project's keyword application. */
+export interface ProjectField {
+  field_name: string
+  field_label: string
+  field_type: string
+  is_required: number
+}
+
+export function projectsRepository(db: Db) {
+  const page = db.prepare<[string, number, number], ProjectRow>(
+    'SELECT * FROM projects WHERE cptype = ? ORDER BY sort, id LIMIT ? OFFSET ?',
+  )
+  const count = db.prepare<[string], { total: number }>('SELECT COUNT(*) AS total FROM projects WHERE cptype = ?')
+  const byId = db.prepare<[number], ProjectRow>('SELECT * FROM projects WHERE id = ?')
+  const bySource = db.prepare<[number], ProjectRow>('SELECT * FROM projects WHERE source = ? ORDER BY id LIMIT 1')
+  const rewards = db.prepare<[number], RewardRow>(
+    `SELECT reward_name, reward_type, user_reward_fen, user_share, diy_name
+     FROM project_rewards WHERE project_id = ? ORDER BY sort, id`,
+  )
+  const fields = db.prepare<[number], ProjectField>(
+    `SELECT field_name, field_label, field_type, is_required
+     FROM project_fields WHERE project_id = ? ORDER BY sort, id`,
+  )
+  const texts = db.prepare<[number], { name: string; content: string }>(
+    'SELECT name, content FROM project_texts WHERE project_id = ? ORDER BY name',
+  )
+  const earnings = db.prepare<
+    [number, number, number, number, number],
+    { today: number | null; yesterday: number | null; total: number | null }
+  >(
+    `SELECT SUM(CASE WHEN earned_at >= ? THEN amount_fen END) AS today,
+            SUM(CASE WHEN earned_at >= ? AND earned_at < ? THEN amount_fen END) AS yesterday,
+            SUM(amount_fen) AS total
+     FROM project_earnings WHERE user_id = ? AND project_id = ?`,
+  )
+
+  const rewardsOf = (id: number): RewardReply[] =>
+    rewards.all(id).map((r) => ({
+      reward_name: r.reward_name,
+      reward_type: r.reward_type,
+      user_reward: r.reward_type === 1 ? yuan(r.user_reward_fen) : r.user_share,
+      diy_name: r.diy_name,
+    }))
+
+  function record(row: ProjectRow): ProjectReply {
+    const config = Object.fromEntries(texts.all(row.id).map((t) => [t.name, t.content]))
+    return {
+      id: row.id,
+      site: row.site,
+      image: row.image,
+      source: row.source,
+      booksurl: row.booksurl,
+      des_url: row.des_url,
+      share_text: row.share_text,
+      share_url: row.share_url,
+      config: JSON.stringify(config),
+      projectRewards: rewardsOf(row.id),
+      formFields: fields.all(row.id),
+    }
+  }
+
+  return {
+    /** One page of an area's projects, with `userId`'s earnings from each (0 when nobody is signed in). */
+    page(cptype: string, limit: number, offset: number, userId: number | null, now: number): ProjectListRow[] {
+      const today = startOfDay(now)
+      const yesterday = startOfDay(now, -1)
+      return page.all(cptype, limit, offset).map((row) => {
+        const e = userId === null ? null : earnings.get(today, yesterday, today, userId, row.id)
+        return {
+          id: row.id,
+          image: row.image,
+          site: row.site,
+          projectRewards: rewardsOf(row.id),
+          today_money: yuan(e?.today),
+          yesterday_money: yuan(e?.yesterday),
+          count_money: yuan(e?.total),
+        }
+      })
+    },
+    count: (cptype: string): number => count.get(cptype)?.total ?? 0,
+    /** The project record by id, or by its book-source number. */
+    record(by: { id?: number; source?: number }): ProjectReply | null {
+      const row = by.id !== undefined ? byId.get(by.id) : by.source !== undefined ? bySource.get(by.source) : undefined
+      return row ? record(row) : null
+    },
+    exists: (id: number): boolean => Boolean(byId.get(id)),
+    image: (id: number): string => byId.get(id)?.image ?? '',
+    fields: (id: number): ProjectField[] => fields.all(id),
+  }
+}

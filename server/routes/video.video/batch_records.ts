@@ -1,0 +1,49 @@
+// "/api/video.video/batch_records": keyword applications sent as a JSON post, `data` one application
+// or a list of them; each is stored as pending. A form with problems is refused with code 0 and
+// the list of its messages, and nothing is stored.
+
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { checkApplication, type CheckedApplication } from '../../keywordApplications.ts'
+import { CODE_REFUSED, ok } from '../../plugins/envelope.ts'
+import { Params, Reply } from '../../schemas.ts'
+
+const Application = Type.Record(
+  Type.String({ maxLength: 40 }),
+  Type.Union([Type.String({ maxLength: 2000 }), Type.Number()]),
+  {
+    maxProperties: 30,
+  },
+)
+
+const route: FastifyPluginAsyncTypebox = async (app) => {
+  const { repos } = app
+  app.post(
+    '/api/video.video/batch_records',
+    {
+      config: { auth: true },
+      schema: {
+        body: Params({ data: Type.Union([Application, Type.Array(Application, { minItems: 1, maxItems: 20 })]) }),
+        response: Reply(Type.Union([Type.Null(), Type.Array(Type.String())])),
+      },
+    },
+    (req) => {
+      const applications = Array.isArray(req.body.data) ? req.body.data : [req.body.data]
+      const checked: CheckedApplication[] = []
+      const problems: string[] = []
+      for (const application of applications) {
+        const result = checkApplication(repos, req.user.id, application)
+        if ('ok' in result) checked.push(result.ok)
+        else problems.push(...result.problems)
+      }
+      if (problems.length) return { code: CODE_REFUSED, msg: '填写有误', data: problems }
+      const now = app.now()
+      app.db.transaction(() => {
+        for (const c of checked) repos.keywords.add({ ...c, userId: req.user.id, now })
+      })()
+      return ok(null, '提交成功，请等待审核')
+    },
+  )
+}
+
+export default route
