@@ -146,12 +146,8 @@ const LIGHT = ['--surface', '--surface-page', '--surface-sunken', '--surface-bra
 const BRAND_FILLS = ['--brand-fill-from', '--brand-fill-to', '--brand-deep-from', '--brand-deep-to']
 const DEEP_FILLS = ['--brand-deep-from', '--brand-deep-to']
 const PAIRS: Pair[] = [
-<<<<<<< HEAD
-  ...every(['--text', '--text-2', '--text-3', '--brand-text'], LIGHT, 4.5),
-=======
   ...every(['--text', '--text-2', '--text-3', '--brand-text'], LIGHT, 4.5),
   ...every(['--success-text', '--danger-text', '--warning-text'], LIGHT, 4.5),
->>>>>>> promo1
   ...every(['--text', '--text-2'], ['--surface-brand-strong'], 4.5),
   ...every(['--text-on-brand'], BRAND_FILLS, 4.5),
   ...every(['--text-on-brand-2', '--text-on-brand-accent'], DEEP_FILLS, 4.5),
