@@ -38,3 +38,24 @@ CREATE TABLE whitelist_requests (
 );
 CREATE INDEX whitelist_requests_user ON whitelist_requests(user_id, created_at);
 CREATE INDEX whitelist_requests_status ON whitelist_requests(audit_status, created_at);
+
+-- Works reports of an approved keyword: the account they were published from, the date and the
+-- novel's name, with the links in the order the promoter gave them. A report marks the keyword
+-- `is_release`.
+CREATE TABLE works_reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  keyword_id INTEGER NOT NULL REFERENCES keyword_records(id) ON DELETE CASCADE,
+  account_id INTEGER NOT NULL REFERENCES publishing_accounts(id) ON DELETE CASCADE,
+  publish_date TEXT NOT NULL,
+  book_name TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX works_reports_keyword ON works_reports(keyword_id);
+
+CREATE TABLE works_links (
+  report_id INTEGER NOT NULL REFERENCES works_reports(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  url TEXT NOT NULL,
+  PRIMARY KEY (report_id, position)
+);
