@@ -24,6 +24,7 @@ describe('work links of an approved keyword', () => {
 
   it('registers a 抖音 account, reports the links and shows them reported', async () => {
     const { page } = phone
+    await page.goto('about:blank')
     await page.goto(`${server.appUrl}#/pages/subpack/account/account`)
     const list = onShow(page, 'pages/subpack/account/account')
     await list.getByText('新建账号', { exact: true }).click()
