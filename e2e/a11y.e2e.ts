@@ -123,6 +123,44 @@ const SCREENS: Screen[] = [
     ready: inPage('pages/subpack/xinyemian/yemian', '.rich-text h3'),
   },
   {
+    name: 'accounts',
+    route: 'pages/subpack/account/account',
+    ready: inPage('pages/subpack/account/account', '.account-card'),
+  },
+  {
+    name: 'accounts-manage',
+    route: 'pages/subpack/account/account',
+    ready: text('pages/subpack/account/account', '删除'),
+    act: (page) => text('pages/subpack/account/account', '管理')(page).click(),
+  },
+  {
+    name: 'new-account',
+    route: 'pages/subpack/newAccount/newAccount',
+    ready: inPage('pages/subpack/newAccount/newAccount', '[placeholder="请输入账号ID"]'),
+  },
+  {
+    name: 'new-account-platforms',
+    route: 'pages/subpack/newAccount/newAccount',
+    ready: (page) => page.locator('.van-action-sheet__item', { hasText: '视频号' }),
+    act: (page) => inPage('pages/subpack/newAccount/newAccount', '[placeholder="请选择"]')(page).click(),
+  },
+  {
+    name: 'whitelisting',
+    route: 'pages/subpack/openWhite/openWhite',
+    ready: text('pages/subpack/openWhite/openWhite', '如何查看UID'),
+  },
+  {
+    name: 'whitelisting-accounts',
+    route: 'pages/subpack/openWhite/openWhite',
+    ready: (page) => page.locator('.open-white__choice', { hasText: '映趣读书' }),
+    act: (page) => inPage('pages/subpack/openWhite/openWhite', '.open-white__select')(page).click(),
+  },
+  {
+    name: 'whitelisting-records',
+    route: 'pages/subpack/record/record',
+    ready: inPage('pages/subpack/record/record', '.white-record__card'),
+  },
+  {
     name: 'update',
     route: 'pages/index/index',
     ready: (page) => page.getByRole('dialog', { name: '发现新版本' }),

@@ -5,6 +5,8 @@
 // version NNN, and "NNN_name.ts" (when there is one) its demo rows, a default export
 // `(db, now) => void`. PRAGMA user_version says which version a database has reached; at
 // opening, every newer migration is applied in order, each in a transaction of its own.
+// Numbers are handed out to features built side by side, so one may go unused: the numbers
+// only have to rise.
 
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
@@ -26,7 +28,7 @@ export const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.u
 
 const MIGRATION_FILE = /^(\d{3})_([a-z0-9_]+)\.(sql|ts)$/
 
-/** The migrations in `dir`, in order; refuses a gap in the numbers or a file that does not fit the pattern. */
+/** The migrations in `dir`, in order of their numbers; refuses a file that does not fit the pattern. */
 export async function loadMigrations(dir = MIGRATIONS_DIR): Promise<Migration[]> {
   const byVersion = new Map<number, { name: string; sql?: string; demo?: string }>()
   for (const file of fs.readdirSync(dir).sort()) {
@@ -41,9 +43,8 @@ export async function loadMigrations(dir = MIGRATIONS_DIR): Promise<Migration[]>
     byVersion.set(version, entry)
   }
   const migrations: Migration[] = []
-  for (let version = 1; version <= byVersion.size; version++) {
-    const entry = byVersion.get(version)
-    if (!entry) throw new Error(`Migration ${String(version).padStart(3, '0')} is missing`)
+  for (const version of [...byVersion.keys()].sort((a, b) => a - b)) {
+    const entry = byVersion.get(version)!
     if (entry.sql === undefined) throw new Error(`Migration ${entry.name} has demo rows but no SQL file`)
     const migration: Migration = { version, name: entry.name, sql: entry.sql }
     if (entry.demo) {
@@ -54,6 +55,11 @@ export async function loadMigrations(dir = MIGRATIONS_DIR): Promise<Migration[]>
     migrations.push(migration)
   }
   return migrations
+}
+
+/** The version a database reaches with all of `migrations`. */
+export function newestVersion(migrations: Migration[]): number {
+  return migrations.at(-1)?.version ?? 0
 }
 
 export function versionOf(db: Db): number {
@@ -69,7 +75,7 @@ export interface MigrateOptions {
 
 /** Applies every migration newer than the database, each with its demo rows, in a transaction of its own. */
 export function migrate(db: Db, migrations: Migration[], options: MigrateOptions): void {
-  const newest = migrations.length
+  const newest = newestVersion(migrations)
   let current = versionOf(db)
   // Data folders made before versions were counted hold exactly the tables of the first migration.
   if (current === 0 && db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get()) {
@@ -77,7 +83,8 @@ export function migrate(db: Db, migrations: Migration[], options: MigrateOptions
     current = 1
   }
   if (current > newest) throw new Error(`The database is at version ${current}, newer than this server (${newest})`)
-  for (const migration of migrations.slice(current, options.to ?? newest)) {
+  const due = migrations.filter((m) => m.version > current && m.version <= (options.to ?? newest))
+  for (const migration of due) {
     db.transaction(() => {
       db.exec(migration.sql)
       migration.demo?.(db, options.now())

@@ -4,10 +4,12 @@ import type { Db } from '../db.ts'
 import { contentRepository } from './content.ts'
 import { earningsRepository } from './earnings.ts'
 import { keywordsRepository } from './keywords.ts'
+import { platformsRepository } from './platforms.ts'
 import { projectsRepository } from './projects.ts'
 import { smsCodesRepository } from './sms.ts'
 import { uploadsRepository } from './uploads.ts'
 import { sessionsRepository, usersRepository } from './users.ts'
+import { worksRepository } from './works.ts'
 
 export function repositories(db: Db) {
   return {
@@ -19,6 +21,8 @@ export function repositories(db: Db) {
     earnings: earningsRepository(db),
     projects: projectsRepository(db),
     keywords: keywordsRepository(db),
+    platforms: platformsRepository(db),
+    works: worksRepository(db),
   }
 }
 

@@ -10,13 +10,14 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
 import { loadConfig } from '../config.ts'
 import type { Db, Migration } from '../db.ts'
-import { loadMigrations, migrate, openDatabase, versionOf } from '../db.ts'
+import { loadMigrations, migrate, newestVersion, openDatabase, versionOf } from '../db.ts'
 import { tokenDigest } from '../security.ts'
 import { capturingSmsGateway } from '../sms.ts'
 import { NOON_WEDNESDAY } from './helpers.ts'
 
 const now = () => NOON_WEDNESDAY
 const migrations = await loadMigrations()
+const newest = newestVersion(migrations)
 let newestSchema: unknown[]
 let dirs: string[] = []
 beforeAll(async () => {
@@ -100,7 +101,7 @@ describe('a data folder', () => {
       before.close()
 
       const db = await openDatabase(file, { now })
-      expect(versionOf(db)).toBe(migrations.length)
+      expect(versionOf(db)).toBe(newest)
       expect(schemaOf(db)).toEqual(newestSchema)
       const after = snapshot(db, rows)
       const changed = [...rows].flatMap(([table, earlier]) =>
@@ -111,7 +112,7 @@ describe('a data folder', () => {
       expect(changed).toEqual([])
       // Nothing to migrate: nothing is added either (no demo rows a second time).
       const grown = [...rows].filter(([table, earlier]) => after.get(table)?.size !== earlier.size)
-      expect(point.version === migrations.length ? grown.map(([table]) => table) : []).toEqual([])
+      expect(point.version === newest ? grown.map(([table]) => table) : []).toEqual([])
 
       const app = await buildServer({
         db,
@@ -128,28 +129,44 @@ describe('a data folder', () => {
 })
 
 describe('migrating', () => {
+  it('applies numbers with a gap between them in order, and only those newer than the database', async () => {
+    const dir = tempDir()
+    fs.writeFileSync(path.join(dir, '001_a.sql'), 'CREATE TABLE a (id INTEGER PRIMARY KEY);')
+    fs.writeFileSync(path.join(dir, '005_e.sql'), 'CREATE TABLE e (id INTEGER PRIMARY KEY REFERENCES a(id));')
+    fs.writeFileSync(path.join(dir, '003_c.sql'), 'CREATE TABLE c (id INTEGER PRIMARY KEY REFERENCES a(id));')
+    const found = await loadMigrations(dir)
+    expect(found.map((m) => m.version)).toEqual([1, 3, 5])
+    const db = new Database(':memory:')
+    migrate(db, found, { now, to: 3 })
+    expect(versionOf(db)).toBe(3)
+    migrate(db, found, { now })
+    expect(versionOf(db)).toBe(5)
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all()
+    expect(tables).toEqual([{ name: 'a' }, { name: 'c' }, { name: 'e' }])
+    db.close()
+  })
+
   it('undoes a migration that fails and leaves the database at the version before', async () => {
     const db = await openDatabase(':memory:', { now })
     const broken: Migration = {
-      version: migrations.length + 1,
+      version: newest + 1,
       name: 'broken',
       sql: 'CREATE TABLE half_done (id INTEGER PRIMARY KEY); INSERT INTO no_such_table VALUES (1);',
     }
     expect(() => migrate(db, [...migrations, broken], { now })).toThrow(/no_such_table/)
-    expect(versionOf(db)).toBe(migrations.length)
+    expect(versionOf(db)).toBe(newest)
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half_done'").get()).toBeUndefined()
     db.close()
   })
 
   it('refuses a database newer than the server', async () => {
     const db = await openDatabase(':memory:', { now })
-    db.pragma(`user_version = ${migrations.length + 1}`)
+    db.pragma(`user_version = ${newest + 1}`)
     expect(() => migrate(db, migrations, { now })).toThrow(/newer than this server/)
     db.close()
   })
 
   it.each([
-    ['a gap in the numbers', ['001_a.sql', '003_c.sql'], /Migration 002 is missing/],
     ['demo rows without tables', ['001_a.sql', '002_b.ts'], /has demo rows but no SQL file/],
     ['a file off the pattern', ['001_a.sql', 'notes.txt'], /is not named NNN_name/],
     ['one number under two names', ['001_a.sql', '001_b.ts'], /has two names/],

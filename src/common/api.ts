@@ -31,6 +31,11 @@ export interface RequestOptions {
    * its place.
    */
   loading?: string
+  /**
+   * The screen shows a failure text of its own: a refusal (code 0) completes as a failure without
+   * the toast of the server's message.
+   */
+  silent?: boolean
 }
 
 /** What `data` is on success: the schema's type, or unknown without one. */
@@ -107,7 +112,7 @@ export async function http<S extends v.GenericSchema | undefined = undefined>(
   data?: Params | null,
   method: string = 'GET',
   schema?: S,
-  { loading }: RequestOptions = {},
+  { loading, silent }: RequestOptions = {},
 ): Promise<ApiResult<DataOf<S>>> {
   const verb = method.toUpperCase() === 'POST' ? 'POST' : 'GET'
   let url = baseUrl + path
@@ -153,7 +158,7 @@ export async function http<S extends v.GenericSchema | undefined = undefined>(
       toast(msg)
       return { ok: true, data: envelope.data as DataOf<S> }
     case 0:
-      toast(msg)
+      if (!silent) toast(msg)
       return { ok: false, msg }
     default:
       return never()

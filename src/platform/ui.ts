@@ -27,8 +27,9 @@ export interface Ui {
 
 export const vantUi: Ui = {
   toast({ title, icon = 'none', duration = 1500 }) {
-    if (icon === 'success') showToast({ type: 'success', message: title, duration })
-    else showToast({ message: title, duration })
+    // As with the dialog below, an attribute that is not the toast's own names its popup for screen readers.
+    const named = { message: title, duration, 'aria-label': title } as Parameters<typeof showToast>[0]
+    showToast(icon === 'success' ? { ...(named as object), type: 'success' } : named)
   },
   showLoading(title) {
     showLoadingToast({ message: title, duration: 0, forbidClick: true })

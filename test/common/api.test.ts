@@ -88,6 +88,28 @@ describe('a reply checked against its schema', () => {
   })
 })
 
+describe('the silent option', () => {
+  it.each([
+    ['a refusal', { code: 0, msg: '参数错误', data: null }, { ok: false, msg: '参数错误' }, []],
+    [
+      'a sign-in reply',
+      { code: 4001, msg: '请先登录', data: null },
+      { ok: false, msg: '请先登录' },
+      ['pages/login/index'],
+    ],
+    ['a code 2', { code: 2, msg: '提示一下', data: 7 }, { ok: true, data: 7 }, []],
+  ])('completes %s without toasting a refusal', async (_name, reply, expected, stacked) => {
+    const t = await openApp()
+    t.server.on('api/quiet', reply)
+    let result: unknown = 'pending'
+    void http('api/quiet', null, 'POST', undefined, { silent: true }).then((r) => (result = r))
+    await t.settle()
+    expect(result).toEqual(expected)
+    expect(t.toastTexts()).toEqual(reply.code === 2 ? ['提示一下'] : [])
+    expect(t.stack().slice(1)).toEqual(stacked)
+  })
+})
+
 describe('the loading option', () => {
   async function request(reply: Reply, path = 'api/slow') {
     const t = await openApp()
