@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { iconFontFile, precompress } from './scripts/vite-web'
 
 type ModuleInfoOf = (
   id: string,
@@ -31,6 +32,8 @@ export default defineConfig(({ command }) => ({
     vue(),
     // Vant components are imported one by one, so only what a screen uses ships.
     Components({ dts: false, resolvers: [VantResolver()] }),
+    iconFontFile(),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
+import webHeaders from './plugins/webHeaders.ts'
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -14,18 +15,51 @@ const NOT_BUILT_PAGE = `<!doctype html>
 <p>请在项目目录运行 <code>npm run build</code>（或 <code>npm start</code>），然后刷新本页。</p>
 </body></html>`
 
+const YEAR = 'public, max-age=31536000, immutable'
+
+/** Files under assets/ carry a hash of their content in their name: they never change. */
+function webCacheControl(file: string): string {
+  return file.split(path.sep).includes('assets') ? YEAR : 'no-cache'
+}
+
+/** The built app: precompressed files (brotli, gzip) where the build made them; the build's own records hidden. */
+const webEdition: FastifyPluginAsync = async (app) => {
+  const { config } = app
+  await app.register(webHeaders)
+  if (fs.existsSync(path.join(config.webDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/h5/',
+      decorateReply: false,
+      preCompressed: true,
+      // ".vite/manifest.json" is the build's, not the app's.
+      dotfiles: 'ignore',
+      cacheControl: false,
+      setHeaders(res, file) {
+        res.setHeader('cache-control', webCacheControl(file))
+        // The same address answers in brotli, gzip or plain by the request's accept-encoding.
+        res.setHeader('vary', 'accept-encoding')
+      },
+    })
+  } else {
+    app.get('/h5/*', (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))
+  }
+}
+
 const web: FastifyPluginAsync = async (app) => {
   const { config } = app
   app.get('/', (_req, reply) => reply.redirect('/h5/'))
   app.get('/h5', (_req, reply) => reply.redirect('/h5/'))
-  if (fs.existsSync(path.join(config.webDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/h5/', decorateReply: false })
-  } else {
-    app.get('/h5/*', (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))
-  }
+  await app.register(webEdition)
   const artwork = [path.join(config.webDir, 'static'), config.staticFallbackDir].find((dir) => fs.existsSync(dir))
   if (artwork) {
-    await app.register(fastifyStatic, { root: artwork, prefix: '/static/', decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: artwork,
+      prefix: '/static/',
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: (res) => res.setHeader('cache-control', 'no-cache'),
+    })
   }
   fs.mkdirSync(config.uploadsDir, { recursive: true })
   await app.register(fastifyStatic, {
@@ -34,9 +68,11 @@ const web: FastifyPluginAsync = async (app) => {
     decorateReply: false,
     index: false,
     list: false,
+    // An upload's name is made by the server and never reused.
+    cacheControl: false,
     setHeaders(res) {
       res.setHeader('content-security-policy', "default-src 'none'")
-      res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+      res.setHeader('cache-control', YEAR)
     },
   })
 }
