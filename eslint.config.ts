@@ -142,6 +142,12 @@ export default defineConfigWithVueTs(
       ],
     },
   },
+  {
+    // The bench's Ionic peer: Ionic's web components take native slots.
+    name: 'bench/peer',
+    files: ['bench/peer/**/*.vue'],
+    rules: { 'vue/no-deprecated-slot-attribute': 'off' },
+  },
   { ...vitest.configs.recommended, files: ['test/**/*.ts', 'server/**/*.test.ts', 'e2e/**/*.ts'] },
   skipFormatting,
 )

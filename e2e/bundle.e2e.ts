@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
+import { BYTE_BUDGETS } from '../bench/budgets.ts'
 
 const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 
@@ -46,10 +47,10 @@ describe('the bundle', () => {
     expect([...loaded].filter((k) => chunk(k).file.includes('subpack'))).toEqual([])
   })
 
-  it('loads less than 90 KB (gzip) of JavaScript before the home route shows', () => {
+  it('loads no more JavaScript (gzip) before the home route shows than its budget allows', () => {
     const size = gzipKB(new Set([...staticClosure(entry), ...staticClosure(home)]))
-    console.log(`home route JavaScript: ${size.toFixed(1)} KB gzip`)
-    expect(size).toBeLessThan(90)
+    console.log(`home route JavaScript: ${size.toFixed(1)} KB gzip, budget ${BYTE_BUDGETS.script.kb} KB`)
+    expect(size).toBeLessThanOrEqual(BYTE_BUDGETS.script.kb)
   })
 
   it('ships every layout unit of the styles as a share of the app width', () => {

@@ -4,7 +4,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { loadConfig, type ServerConfig } from '../server/config.ts'
 import { openDatabase, type Db } from '../server/db.ts'
@@ -17,6 +18,15 @@ export const SCREENSHOT_DIR = join(dirname(fileURLToPath(import.meta.url)), 'scr
 
 export const PHONE = { width: 375, height: 812 }
 
+/** A phone's browser context: 375×812 at two device pixels per CSS pixel, touch, Chinese locale. */
+export const PHONE_CONTEXT: BrowserContextOptions = {
+  viewport: PHONE,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}
+
 export interface RunningServer {
   /** "http://127.0.0.1:PORT/" */
   origin: string
@@ -28,14 +38,21 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-/** Starts the reference server on a free port; `configure` may change any setting first. */
-export async function startServer(configure?: (config: ServerConfig) => void): Promise<RunningServer> {
+/**
+ * Starts the reference server on a free port; `configure` may change any setting first, and `extend`
+ * may register more routes on the built server before it listens.
+ */
+export async function startServer(
+  configure?: (config: ServerConfig) => void,
+  extend?: (app: FastifyInstance) => Promise<void>,
+): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'yqf-e2e-'))
   const config = loadConfig({ ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn' })
   configure?.(config)
   const db = await openDatabase(join(dataDir, 'app.db'))
   const sms = capturingSmsGateway()
   const app = await buildServer({ db, config, sms })
+  await extend?.(app)
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
@@ -68,13 +85,7 @@ export interface PhoneBrowser {
 /** A phone-sized headless Chromium page. */
 export async function openPhone(): Promise<PhoneBrowser> {
   const browser = await launchChromium()
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE_CONTEXT)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))

@@ -38,14 +38,21 @@ export const vantUi: Ui = {
   },
   confirm({ title, content, confirmText, cancelText }) {
     return new Promise<boolean>((resolve) => {
-      // Vant settles its promise for the two buttons only; a tap outside is a cancel too.
-      const options: Parameters<typeof showConfirmDialog>[0] & { onClickOverlay: () => void } = {
+      // Vant settles its promise for the two buttons only; a tap outside is a cancel too. Attributes that are
+      // not the dialog's own fall through to its popup: they name the dialog and its overlay for screen readers.
+      const options: Parameters<typeof showConfirmDialog>[0] & {
+        onClickOverlay: () => void
+        'aria-label': string
+        overlayProps: Record<string, string>
+      } = {
         title,
         message: content,
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
         closeOnClickOverlay: true,
         onClickOverlay: () => resolve(false),
+        'aria-label': title || content,
+        overlayProps: { 'aria-label': cancelText || '取消' },
       }
       showConfirmDialog(options).then(
         () => resolve(true),

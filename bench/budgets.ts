@@ -1,0 +1,41 @@
+// The performance budgets, in one place: `npm run bench` reports every figure against them and
+// `npm test` (e2e/budgets.e2e.ts) checks the byte budgets of the first screen.
+//
+// `enforced: false` marks a budget the app does not meet yet and the next step must: npm test reports
+// it instead of failing. Flip it to true once the figure is met, so it can never slide back.
+
+/** Bytes of the first screen of the home route, per kind of file, in KB (1024 bytes). */
+export interface ByteBudget {
+  kb: number
+  /** Counted gzip-compressed (JavaScript, CSS) or as the files are (pictures). */
+  gzip: boolean
+  enforced: boolean
+}
+
+export const BYTE_BUDGETS = {
+  script: { kb: 90, gzip: true, enforced: true },
+  // Today Vant's stylesheet, with its icon font inlined, weighs far more on its own.
+  stylesheet: { kb: 15, gzip: true, enforced: false },
+  // Today the banners and the pop-up notice are large PNGs.
+  image: { kb: 120, gzip: false, enforced: false },
+} satisfies Record<string, ByteBudget>
+
+/** No icon font inlined in the first screen's CSS, where it holds up the first paint: the few icons go as SVG or a subset. */
+export const ICON_FONT_IN_CSS = { allowed: false, enforced: false }
+
+/** The timing and memory budgets, reported by the bench and asserted nowhere (too noisy for a test). */
+export const TIMING_BUDGETS = {
+  /** Home first contentful paint, cold start, at most this many times the limit page's. */
+  fcpToLimit: 1.25,
+  /** Home largest contentful paint, cold start, at most this many times the limit page's. */
+  lcpToLimit: 1.5,
+  /** From a tap on a row to the next screen's first paint. */
+  screenOpenMs: 100,
+  /** Appending one page of 10 rows to a list of 1 000. */
+  appendMs: 16,
+  /** JavaScript heap with 20 screens open on top of the home screen. */
+  heap20Mb: 60,
+}
+
+/** Every figure must also beat the same screen built with a common alternative (bench/peer). */
+export const AHEAD_OF_PEER = true

@@ -1,0 +1,106 @@
+// What the first screen of a page costs on the wire, by kind of file: recorded from the browser's own
+// requests, so it counts what really loads (route chunks, pictures named by the server) and nothing else.
+import { gzipSync } from 'node:zlib'
+import type { Page, Request } from 'playwright-core'
+
+export type Kind = 'script' | 'stylesheet' | 'image' | 'font'
+export const KINDS: Kind[] = ['script', 'stylesheet', 'image', 'font']
+export const KIND_LABEL: Record<Kind, string> = {
+  script: 'JavaScript',
+  stylesheet: 'CSS',
+  image: 'pictures',
+  font: 'fonts',
+}
+
+export interface Loaded {
+  url: string
+  kind: Kind
+  /** The body's bytes as sent (compressed when the server compresses). */
+  wire: number
+  /** The body gzip-compressed, for the kinds whose budget counts gzip. */
+  gzip: number
+}
+
+export interface FirstScreen {
+  files: Loaded[]
+  /** Per kind: bytes on the wire and gzip-compressed. */
+  total: Record<Kind, { wire: number; gzip: number }>
+  /** Bytes of fonts inlined into stylesheets as data: addresses (counted under CSS on the wire). */
+  inlineFontBytes: number
+}
+
+const INLINE_FONT = /url\(\s*["']?data:(?:font\/|application\/(?:x-)?font)[^)]*\)/g
+
+/** Opens `url` in `page` and sums up what its first screen loads until it has settled (see `settle`). */
+export async function loadFirstScreen(page: Page, url: string, ready?: string): Promise<FirstScreen> {
+  const recording = recordFirstScreen(page)
+  const open = inFlight(page)
+  await page.goto(url)
+  await settle(page, open, ready)
+  return recording.done()
+}
+
+const QUIET_MS = 700
+
+/** Counts the requests of `page` still on their way. */
+export function inFlight(page: Page): () => number {
+  let open = 0
+  page.on('request', () => open++)
+  const end = () => open--
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+  return () => open
+}
+
+/**
+ * Waits until the screen has settled: `ready` present, every picture in, and no request on its way for
+ * 0.7 s (a script being compiled leaves the network quiet for a while, so quiet alone is not enough).
+ */
+export async function settle(page: Page, open: () => number, ready?: string): Promise<void> {
+  if (ready) await page.locator(ready).first().waitFor({ state: 'attached' })
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete))
+  for (let quietSince = Date.now(); Date.now() - quietSince < QUIET_MS;) {
+    await page.waitForTimeout(100)
+    if (open() > 0) quietSince = Date.now()
+  }
+}
+
+/** Starts recording every finished request of `page`; `done()` sums them up. */
+function recordFirstScreen(page: Page): { done(): Promise<FirstScreen> } {
+  const pending: Promise<{ file: Loaded; inlineFont: number } | null>[] = []
+  const onFinished = (request: Request) => pending.push(measure(request))
+  page.on('requestfinished', onFinished)
+  return {
+    async done() {
+      page.off('requestfinished', onFinished)
+      const measured = (await Promise.all(pending)).filter((m) => m !== null)
+      const total = Object.fromEntries(KINDS.map((k) => [k, { wire: 0, gzip: 0 }])) as FirstScreen['total']
+      for (const { file } of measured) {
+        total[file.kind].wire += file.wire
+        total[file.kind].gzip += file.gzip
+      }
+      const inlineFontBytes = measured.reduce((sum, m) => sum + m.inlineFont, 0)
+      return { files: measured.map((m) => m.file), total, inlineFontBytes }
+    },
+  }
+}
+
+async function measure(request: Request): Promise<{ file: Loaded; inlineFont: number } | null> {
+  const kind = request.resourceType() as Kind
+  if (!KINDS.includes(kind) || !request.url().startsWith('http')) return null
+  const response = await request.response()
+  if (!response) return null
+  const [sizes, body] = await Promise.all([request.sizes(), response.body().catch(() => Buffer.alloc(0))])
+  const compressible = kind === 'script' || kind === 'stylesheet'
+  const file = {
+    url: request.url(),
+    kind,
+    wire: sizes.responseBodySize,
+    gzip: compressible ? gzipSync(body).length : sizes.responseBodySize,
+  }
+  const inlineFont =
+    kind === 'stylesheet' ? (body.toString('utf8').match(INLINE_FONT) ?? []).reduce((s, m) => s + m.length, 0) : 0
+  return { file, inlineFont }
+}
+
+export const kb = (bytes: number) => bytes / 1024

@@ -1,0 +1,80 @@
+// Functions that run inside the measured page (handed to Playwright, so each stands on its own).
+
+declare global {
+  interface Window {
+    /** First contentful paint and the latest largest-contentful-paint candidate, ms from navigation. */
+    benchVitals: { fcp: number | null; lcp: number | null; lcpElement: string }
+    /** When the last click reached the page (performance.now() time). */
+    benchTapAt: number | null
+  }
+}
+
+/** An init script: watches the paint entries and remembers when each click arrives. */
+export function watchVitals(): void {
+  window.benchVitals = { fcp: null, lcp: null, lcpElement: '' }
+  window.benchTapAt = null
+  // Room for every request of a long session (20 screens), not the default 250.
+  performance.setResourceTimingBufferSize(2000)
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.benchVitals.fcp = e.startTime
+  }).observe({ type: 'paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { element?: Element | null; url?: string })[]) {
+      window.benchVitals.lcp = e.startTime
+      const el = e.element
+      window.benchVitals.lcpElement = el
+        ? el.tagName.toLowerCase() +
+          (el.className ? '.' + String(el.className).split(' ')[0] : '') +
+          (e.url ? ' ' + new URL(e.url).pathname : '')
+        : ''
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  addEventListener('click', (e) => (window.benchTapAt = e.timeStamp), true)
+}
+
+/**
+ * Resolves with the time of the first frame in which at least `count` elements match `selector`, the
+ * last of them on show: checked at each animation frame, and timed just after that frame is painted.
+ */
+export function paintedWhen({ selector, count }: { selector: string; count: number }): Promise<number> {
+  return new Promise((resolve) => {
+    const shown = () => {
+      const all = document.querySelectorAll(selector)
+      const last = all[all.length - 1]
+      return all.length >= count && !!last && last.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    }
+    const frame = () => {
+      if (!shown()) return requestAnimationFrame(frame)
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => resolve(performance.now())
+      channel.port2.postMessage(null)
+    }
+    requestAnimationFrame(frame)
+  })
+}
+
+/** When the response of the latest request whose address contains `part` ended (performance.now() time). */
+export function responseEnded(part: string): number | null {
+  const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(part))
+  return entries.length ? (entries[entries.length - 1] as PerformanceResourceTiming).responseEnd : null
+}
+
+/** The page as it stands, as static HTML: no scripts, addresses made absolute so it can live elsewhere. */
+export function staticCopy(): string {
+  // Pictures not on show (the closed pop-up notice) would still be fetched by a static page: leave them out.
+  const hidden = [...document.images].filter((i) => !i.checkVisibility())
+  hidden.forEach((i) => i.setAttribute('data-bench-hidden', ''))
+  const root = document.documentElement.cloneNode(true) as HTMLElement
+  hidden.forEach((i) => i.removeAttribute('data-bench-hidden'))
+  root
+    .querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"], [data-bench-hidden]')
+    .forEach((e) => e.remove())
+  const local = (address: string) => {
+    const url = new URL(address, document.baseURI)
+    return url.origin === location.origin ? url.pathname + url.search : url.href
+  }
+  for (const attr of ['href', 'src']) {
+    root.querySelectorAll(`[${attr}]`).forEach((e) => e.setAttribute(attr, local(e.getAttribute(attr) ?? '')))
+  }
+  return '<!doctype html>\n' + root.outerHTML
+}

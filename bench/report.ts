@@ -1,0 +1,144 @@
+// The bench's one table: each figure (median of the runs), its budget, and its ratio to the limit page
+// and to the peer. Lower is better for every figure.
+import { BYTE_BUDGETS, TIMING_BUDGETS } from './budgets.ts'
+import { KINDS, KIND_LABEL, kb } from './firstScreen.ts'
+import type { ColdHome } from './flows.ts'
+import type { TargetName } from './targets.ts'
+
+/** The runs of one figure, or why there are none. */
+export type Runs = number[] | { notAvailable: string }
+
+export interface Results {
+  cold: Record<TargetName, ColdHome[]>
+  projectTap: Record<'app' | 'peer', Runs>
+  append: Record<'app' | 'peer', Runs>
+  heap: Record<'app' | 'peer', Runs>
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2
+}
+
+type Value = number | string | undefined
+
+interface Row {
+  figure: string
+  values: Record<TargetName, Value>
+  /** Shown in place of the app's figure (the same figure with its gzip size beside it). */
+  appText?: string
+  budget: string
+  /** The app's figure the budget is held against, and the largest allowed. */
+  held?: { value: number; max: number }
+  unit: string
+}
+
+const of = (runs: Runs | undefined): Value =>
+  runs === undefined ? undefined : Array.isArray(runs) ? median(runs) : `n/a (${runs.notAvailable})`
+
+const coldMedian = (r: Results, t: TargetName, pick: (c: ColdHome) => number) => median(r.cold[t].map(pick))
+
+const show = (v: Value, unit: string) =>
+  v === undefined ? '–' : typeof v === 'string' ? v : `${unit === 'ms' ? Math.round(v) : v.toFixed(1)} ${unit}`
+
+const ratio = (a: Value, b: Value) =>
+  typeof a === 'number' && typeof b === 'number' && b > 0 ? `${(a / b).toFixed(2)}×` : '–'
+
+function verdict(row: Row): string {
+  const app = row.values.app
+  if (typeof app !== 'number') return '–'
+  const parts: string[] = []
+  if (row.held) parts.push(row.held.value <= row.held.max ? 'budget met' : '**over budget**')
+  const peer = row.values.peer
+  if (typeof peer === 'number') parts.push(app < peer ? 'ahead of peer' : '**behind peer**')
+  return parts.join(', ')
+}
+
+export function rows(r: Results): Row[] {
+  const names: TargetName[] = ['app', 'limit', 'peer']
+  const per = (pick: (c: ColdHome) => number) =>
+    Object.fromEntries(names.map((t) => [t, coldMedian(r, t, pick)])) as Record<TargetName, number>
+  const fcp = per((c) => c.fcp)
+  const lcp = per((c) => c.lcp)
+  const out: Row[] = [
+    {
+      figure: 'home first contentful paint (cold)',
+      values: fcp,
+      budget: `≤ ${TIMING_BUDGETS.fcpToLimit}× limit (${Math.round(fcp.limit * TIMING_BUDGETS.fcpToLimit)} ms)`,
+      held: { value: fcp.app, max: fcp.limit * TIMING_BUDGETS.fcpToLimit },
+      unit: 'ms',
+    },
+    {
+      figure: 'home largest contentful paint (cold)',
+      values: lcp,
+      budget: `≤ ${TIMING_BUDGETS.lcpToLimit}× limit (${Math.round(lcp.limit * TIMING_BUDGETS.lcpToLimit)} ms)`,
+      held: { value: lcp.app, max: lcp.limit * TIMING_BUDGETS.lcpToLimit },
+      unit: 'ms',
+    },
+  ]
+  for (const kind of KINDS) {
+    const fonts = kind === 'font'
+    const figure = `first-screen ${KIND_LABEL[kind]}, on the wire${fonts ? ' (files + inlined in CSS)' : ''}`
+    const wire = per((c) => kb(c.bytes.total[kind].wire + (fonts ? c.bytes.inlineFontBytes : 0)))
+    const gzip = per((c) => kb(c.bytes.total[kind].gzip))
+    const budget = fonts ? undefined : BYTE_BUDGETS[kind as keyof typeof BYTE_BUDGETS]
+    const held = budget?.gzip ? gzip.app : wire.app
+    out.push({
+      figure,
+      values: wire,
+      appText: budget?.gzip ? `${wire.app.toFixed(1)} KB (${gzip.app.toFixed(1)} gzip)` : undefined,
+      budget: budget ? `≤ ${budget.kb} KB${budget.gzip ? ' gzip' : ''}` : 'none inlined in CSS',
+      held: budget
+        ? { value: held, max: budget.kb }
+        : { value: kb(median(r.cold.app.map((c) => c.bytes.inlineFontBytes))), max: 0 },
+      unit: 'KB',
+    })
+  }
+  const timed = (figure: string, runs: Results['append'], budget: string, max: number, unit: string): Row => ({
+    figure,
+    values: { app: of(runs.app), limit: undefined, peer: of(runs.peer) },
+    budget,
+    held: typeof of(runs.app) === 'number' ? { value: of(runs.app) as number, max } : undefined,
+    unit,
+  })
+  const noticeTap = {
+    app: r.cold.app.map((c) => c.noticeTap ?? NaN),
+    peer: r.cold.peer.map((c) => c.noticeTap ?? NaN),
+  }
+  const ms = TIMING_BUDGETS.screenOpenMs
+  out.push(
+    timed('tap on the notice strip → notice list first paint', noticeTap, `≤ ${ms} ms`, ms, 'ms'),
+    timed('tap on a project in the catalogue → its first paint', r.projectTap, `≤ ${ms} ms`, ms, 'ms'),
+    timed(
+      'append 10 rows to a list of 1 000',
+      r.append,
+      `≤ ${TIMING_BUDGETS.appendMs} ms`,
+      TIMING_BUDGETS.appendMs,
+      'ms',
+    ),
+    timed(
+      'JavaScript heap with 20 screens stacked',
+      r.heap,
+      `≤ ${TIMING_BUDGETS.heap20Mb} MB`,
+      TIMING_BUDGETS.heap20Mb,
+      'MB',
+    ),
+  )
+  return out
+}
+
+/** The table in Markdown, readable as it stands in a terminal. */
+export function table(r: Results): string {
+  const lines = [
+    '| figure | app | limit page | peer | budget | app ÷ limit | app ÷ peer | verdict |',
+    '|---|---:|---:|---:|---|---:|---:|---|',
+  ]
+  for (const row of rows(r)) {
+    const { app, limit, peer } = row.values
+    lines.push(
+      `| ${row.figure} | ${row.appText ?? show(app, row.unit)} | ${show(limit, row.unit)} | ${show(peer, row.unit)} | ${row.budget} | ${ratio(app, limit)} | ${ratio(app, peer)} | ${verdict(row)} |`,
+    )
+  }
+  return lines.join('\n')
+}

@@ -1,0 +1,198 @@
+// npm run bench: builds the app and the peer, starts the reference server on a fresh data folder with
+// the bench's own pages beside the web edition, measures in a throttled phone-sized Chromium and prints
+// one table. BENCH_RUNS sets the fresh contexts per figure (at least 7); BENCH_SKIP_BUILD=1 reuses the builds.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { availableParallelism, cpus, tmpdir, totalmem } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import { launchChromium } from '../e2e/chromium.ts'
+import { startServer, storageKey, type RunningServer } from '../e2e/harness.ts'
+import { DEMO_PHONE } from '../server/demo.ts'
+import type { Browser } from 'playwright-core'
+import { THROTTLE, NotAvailable, appendRows, coldHome, fresh, heapWith20, projectTap, type Session } from './flows.ts'
+import { KINDS, kb } from './firstScreen.ts'
+import { staticCopy } from './inPage.ts'
+import { table, type Results, type Runs } from './report.ts'
+import { APP, LIMIT, PEER, type Target } from './targets.ts'
+
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7)
+/** The whole bench stops past this, whatever it is doing. */
+const DEADLINE_MS = 10 * 60 * 1000
+
+const here = dirname(fileURLToPath(import.meta.url))
+const root = join(here, '..')
+
+/** `vite build` with `args`, both builds at once. */
+function build(...configs: string[][]): Promise<void[]> {
+  return Promise.all(
+    configs.map(
+      (args) =>
+        new Promise<void>((resolve, reject) =>
+          spawn('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { cwd: root, stdio: 'inherit' }).on(
+            'exit',
+            (code) => (code === 0 ? resolve() : reject(new Error(`vite build ${args.join(' ')} failed`))),
+          ),
+        ),
+    ),
+  )
+}
+
+async function post<T>(origin: string, path: string, form: Record<string, string>): Promise<T> {
+  const res = await fetch(origin + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(form).toString(),
+  })
+  return ((await res.json()) as { data: T }).data
+}
+
+/** The demo promoter signed in through the server's capturing SMS gateway. */
+async function signIn(server: RunningServer): Promise<string> {
+  await post(server.origin, 'api/passport/sms', { phone: DEMO_PHONE, type: '1' })
+  const reply = await post<{ token?: string }>(server.origin, 'api/passport/login', {
+    phone: DEMO_PHONE,
+    sms: server.sms.lastCode(DEMO_PHONE, 1) ?? '',
+  })
+  if (!reply.token) throw new Error('the demo promoter could not sign in')
+  return reply.token
+}
+
+/** Saves the app's home screen, as it first shows, as the limit page. */
+async function saveLimitPage(s: Session, dir: string): Promise<void> {
+  const { context, page } = await fresh(s)
+  try {
+    await page.goto(s.origin + APP.home)
+    await page.waitForLoadState('networkidle')
+    // Every picture in and the notice titles on show; the pop-up notice, which closes by itself, gone.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('.home__notice-title') &&
+        [...document.images].every((i) => i.complete && i.naturalWidth),
+    )
+    await page.locator('.home__pop').waitFor({ state: 'hidden' })
+    await page.locator('.van-overlay').waitFor({ state: 'hidden' })
+    writeFileSync(join(dir, 'index.html'), await page.evaluate(staticCopy))
+  } finally {
+    await context.close()
+  }
+}
+
+async function repeat(what: string, work: () => Promise<number>): Promise<Runs> {
+  const runs: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    try {
+      runs.push(await work())
+    } catch (e) {
+      if (!(e instanceof NotAvailable)) throw e
+      console.log(`  ${what}: n/a, ${e.message}`)
+      return { notAvailable: e.message }
+    }
+    process.stdout.write(`  ${what} ${i + 1}/${RUNS}: ${runs.at(-1)?.toFixed(1)}\n`)
+  }
+  return runs
+}
+
+async function measure(s: Session, server: RunningServer): Promise<Results> {
+  const cold: Results['cold'] = { app: [], limit: [], peer: [] }
+  for (let i = 0; i < RUNS; i++) {
+    // One of each in turn, so that a slow moment of the machine falls on all three alike.
+    for (const target of [APP, LIMIT, PEER] satisfies Target[]) {
+      const c = await coldHome(s, target)
+      cold[target.name].push(c)
+      console.log(
+        `  cold home ${target.name} ${i + 1}/${RUNS}: FCP ${Math.round(c.fcp)} ms, LCP ${Math.round(c.lcp)} ms (${c.lcpElement})` +
+          (c.noticeTap === null ? '' : `, notice tap ${Math.round(c.noticeTap)} ms`) +
+          `; KB on the wire: ${KINDS.map((k) => `${k} ${kb(c.bytes.total[k].wire).toFixed(1)}`).join(', ')}`,
+      )
+    }
+  }
+  const token = await signIn(server)
+  const ids = (
+    await post<{ data: { id: number }[] }>(server.origin, 'api/system.Notice/notice', { page: '1', list_rows: '50' })
+  ).data.map((n) => n.id)
+  return {
+    cold,
+    projectTap: {
+      app: await repeat('project tap app', () => projectTap(s, APP, { [storageKey('token')]: JSON.stringify(token) })),
+      peer: await repeat('project tap peer', () => projectTap(s, PEER, { 'peer:token': token })),
+    },
+    append: {
+      app: await repeat('append app', () => appendRows(s, APP)),
+      peer: await repeat('append peer', () => appendRows(s, PEER)),
+    },
+    heap: {
+      app: await repeat('heap app', () => heapWith20(s, APP, ids)),
+      peer: await repeat('heap peer', () => heapWith20(s, PEER, ids)),
+    },
+  }
+}
+
+async function main() {
+  const started = Date.now()
+  if (!process.env.BENCH_SKIP_BUILD) await build([], ['--config', 'bench/peer/vite.config.ts'])
+  const limitDir = mkdtempSync(join(tmpdir(), 'yqf-bench-'))
+  let server: RunningServer | undefined
+  let browser: Browser | undefined
+  const stop = async () => {
+    await browser?.close().catch(() => undefined)
+    await server?.close().catch(() => undefined)
+    rmSync(limitDir, { recursive: true, force: true })
+  }
+  const watchdog = setTimeout(() => {
+    console.error(`bench: stopped after ${DEADLINE_MS / 60000} minutes`)
+    void stop().then(() => process.exit(1))
+  }, DEADLINE_MS)
+  try {
+    // The bench's own pages on the same server, served as the web edition is (same plugin, same options).
+    server = await startServer(undefined, async (app) => {
+      await app.register(fastifyStatic, {
+        root: join(here, 'peer', 'dist'),
+        prefix: '/bench/peer/',
+        decorateReply: false,
+      })
+      await app.register(fastifyStatic, { root: limitDir, prefix: '/bench/limit/', decorateReply: false })
+    })
+    browser = await launchChromium()
+    const s: Session = {
+      browser,
+      origin: server.origin,
+      // As after the first start: the server's switches stored (promotion on, four tabs).
+      storage: { [storageKey('distributionIsOpen')]: '1', [storageKey('recordUserinfo')]: '1' },
+    }
+    // Twenty notices at least, for twenty different screens; the copies are older than every notice
+    // the home screen shows, so its first screen stays as seeded.
+    server.db
+      .prepare(
+        `INSERT INTO notices (title, detail, update_time)
+         SELECT title || '（往期）', detail, update_time - 365 * 86400000 FROM notices`,
+      )
+      .run()
+    await saveLimitPage(s, limitDir)
+    const results = await measure(s, server)
+    const c = cpus()[0]
+    console.log(
+      `\nMachine: ${availableParallelism()} CPUs (${c?.model.trim() ?? 'unknown'}), ${(totalmem() / 2 ** 30).toFixed(0)} GiB memory, ` +
+        `Chromium ${browser.version()}, Node ${process.version}. Medians of ${RUNS} fresh contexts each; ` +
+        `throttling: CPU ${THROTTLE.cpuRate}×, ${THROTTLE.latencyMs} ms, ${THROTTLE.downBitsPerS / 1e6} Mbit/s down, ${THROTTLE.upBitsPerS / 1e3} kbit/s up. ` +
+        `LCP elements: ${(['app', 'limit', 'peer'] as const).map((t) => `${t} ${mostCommon(results.cold[t].map((x) => x.lcpElement))}`).join('; ')}. ` +
+        `Took ${Math.round((Date.now() - started) / 1000)} s.\n`,
+    )
+    console.log(table(results))
+  } finally {
+    clearTimeout(watchdog)
+    await stop()
+  }
+}
+
+function mostCommon(values: string[]): string {
+  const counts = new Map<string, number>()
+  for (const v of values) counts.set(v, (counts.get(v) ?? 0) + 1)
+  return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? ''
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exitCode = 1
+})
