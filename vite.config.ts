@@ -3,7 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { iconFontFile, precompress } from './scripts/vite-web'
+import { iconFontFile, pictures, precompress } from './scripts/vite-web'
 
 type ModuleInfoOf = (
   id: string,
@@ -33,6 +33,7 @@ export default defineConfig(({ command }) => ({
     // Vant components are imported one by one, so only what a screen uses ships.
     Components({ dts: false, resolvers: [VantResolver()] }),
     iconFontFile(),
+    pictures(),
     precompress(),
   ],
   resolve: {

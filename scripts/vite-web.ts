@@ -1,10 +1,11 @@
 // Build steps of the web edition that Vite does not take on its own: Vant's icon font as a file of its
 // own instead of text inside the first stylesheet, and every text file precompressed (brotli, gzip).
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative } from 'node:path'
+import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { builtName, encodePictures, type Picture } from './pictures'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const cacheDir = join(root, 'node_modules', '.cache', 'web-build')
@@ -49,7 +50,7 @@ export function precompress(): Plugin {
     name: 'precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
     },
     closeBundle() {
       for (const file of filesUnder(outDir).filter((f) => COMPRESSIBLE.test(f))) {
@@ -58,6 +59,67 @@ export function precompress(): Plugin {
         writeFileSync(file + '.br', brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
         writeFileSync(file + '.gz', gzipSync(content, { level: 9 }))
       }
+    },
+  }
+}
+
+/**
+ * Pictures from the artwork: each "/static/NAME.png" a screen names becomes "static/NAME.webp" (or
+ * .avif where smaller), relative to the app's own page, so the web edition works under any path and
+ * inside the phone package; an <img> naming one gets the width and height of its box, so nothing
+ * shifts while it loads. Both encodings are written beside the PNG under static/, where the server
+ * also offers them for the PNG addresses its own records name.
+ */
+export function pictures(): Plugin {
+  let built = new Map<string, Picture>()
+  // "/static/NAME.png" as a screen writes it, or "../static/NAME.png" as Vite makes a template's address
+  // relative to its chunk.
+  const png = /(\.\.)?\/static\/([\w\-/]+)\.png/g
+  return {
+    name: 'pictures',
+    apply: 'build',
+    // The sizes go into a screen's template before Vue compiles it.
+    enforce: 'pre',
+    async buildStart() {
+      built = new Map((await encodePictures()).map((p) => [p.name, p]))
+      for (const p of built.values()) {
+        this.emitFile({ type: 'asset', fileName: `static/${p.name}.webp`, source: p.webp })
+        if (p.avif) this.emitFile({ type: 'asset', fileName: `static/${p.name}.avif`, source: p.avif })
+      }
+    },
+    transform(code, id) {
+      if (!id.endsWith('.vue')) return null
+      // <img src="/static/NAME.png"> without a size of its own: the box is half the drawing.
+      const sized = code.replace(/<img\b[^>]*>/g, (tag) => {
+        const name = /\ssrc="\/static\/([\w\-/]+)\.png"/.exec(tag)?.[1]
+        const p = name ? built.get(name) : undefined
+        if (!p || /\s(width|height)=/.test(tag)) return tag
+        return tag.replace(/^<img\b/, `<img width="${p.width / 2}" height="${p.height / 2}"`)
+      })
+      return sized === code ? null : { code: sized, map: null }
+    },
+    renderChunk(code) {
+      const out = code.replace(png, (whole, up: string | undefined, name: string) => {
+        const p = built.get(name)
+        return p ? `${up ? '../' : ''}static/${builtName(p)}` : whole
+      })
+      return out === code ? null : { code: out, map: null }
+    },
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue
+        // Stylesheets sit in assets/, one folder below the page.
+        file.source = file.source.replace(
+          /url\((['"]?)(?:\.\.\/|\.\/|\/)static\/([\w\-/]+)\.png\1\)/g,
+          (whole, q: string, name: string) => {
+            const p = built.get(name)
+            return p ? `url(${q}../static/${builtName(p)}${q})` : whole
+          },
+        )
+      }
+    },
+    transformIndexHtml(html) {
+      return html.replace(/(href|src)="\/static\//g, '$1="./static/')
     },
   }
 }

@@ -46,21 +46,42 @@ const webEdition: FastifyPluginAsync = async (app) => {
   }
 }
 
+/** The picture a browser that takes `accept` is sent for `file`: the build's AVIF or WebP of a PNG where it has one. */
+function negotiated(root: string, file: string, accept: string): string {
+  const inside = !path.relative(root, path.join(root, file)).startsWith('..')
+  if (!file.endsWith('.png') || !inside) return file
+  for (const [type, ext] of [
+    ['image/avif', '.avif'],
+    ['image/webp', '.webp'],
+  ] as const) {
+    const other = file.replace(/\.png$/, ext)
+    if (accept.includes(type) && fs.existsSync(path.join(root, other))) return other
+  }
+  return file
+}
+
+/** The artwork under /static/: the addresses the server's own records name ("/static/banner/banner1.png"). */
+const artworkFiles: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
+  await app.register(fastifyStatic, { root, serve: false, dotfiles: 'ignore' })
+  app.route<{ Params: { '*': string } }>({
+    method: ['GET', 'HEAD'],
+    url: '/static/*',
+    handler(req, reply) {
+      const file = negotiated(root, req.params['*'], String(req.headers.accept ?? ''))
+      // Their names carry no hash: checked again each time, cheap with the ETag.
+      reply.header('cache-control', 'no-cache').header('vary', 'accept')
+      return reply.sendFile(file, { cacheControl: false })
+    },
+  })
+}
+
 const web: FastifyPluginAsync = async (app) => {
   const { config } = app
   app.get('/', (_req, reply) => reply.redirect('/h5/'))
   app.get('/h5', (_req, reply) => reply.redirect('/h5/'))
   await app.register(webEdition)
   const artwork = [path.join(config.webDir, 'static'), config.staticFallbackDir].find((dir) => fs.existsSync(dir))
-  if (artwork) {
-    await app.register(fastifyStatic, {
-      root: artwork,
-      prefix: '/static/',
-      decorateReply: false,
-      cacheControl: false,
-      setHeaders: (res) => res.setHeader('cache-control', 'no-cache'),
-    })
-  }
+  if (artwork) await app.register(artworkFiles, { root: artwork })
   fs.mkdirSync(config.uploadsDir, { recursive: true })
   await app.register(fastifyStatic, {
     root: config.uploadsDir,

@@ -25,7 +25,11 @@ function writeBuild(dir: string) {
     write(name + '.gz', gzipSync(content))
   }
   write('.vite/manifest.json', '{"index.html":{"file":"assets/index-Bx7a9QzT.js"}}')
-  write('static/logo.png', 'not really a picture')
+  write('static/logo.png', 'PNG of the logo')
+  write('static/logo.webp', 'WebP of the logo')
+  write('static/banner/banner1.png', 'PNG of the banner')
+  write('static/banner/banner1.webp', 'WebP of the banner')
+  write('static/banner/banner1.avif', 'AVIF of the banner')
 }
 
 let s: TestServer
@@ -99,9 +103,27 @@ describe('uploads and artwork', () => {
     expect(res.headers['content-security-policy']).toBe("default-src 'none'")
   })
 
-  it('serves the artwork of the old addresses, checked again since their names carry no hash', async () => {
-    const res = await get('/static/logo.png')
+  it.each([
+    ['/static/banner/banner1.png', 'image/avif,image/webp,*/*', 'AVIF of the banner', 'image/avif'],
+    ['/static/banner/banner1.png', 'image/webp,*/*', 'WebP of the banner', 'image/webp'],
+    ['/static/banner/banner1.png', '*/*', 'PNG of the banner', 'image/png'],
+    ['/static/logo.png', 'image/avif,image/webp,*/*', 'WebP of the logo', 'image/webp'],
+    ['/static/logo.webp', 'image/webp,*/*', 'WebP of the logo', 'image/webp'],
+  ])('answers %s for accept %s with the smaller picture the browser takes', async (url, accept, body, type) => {
+    const res = await get(url, { accept })
     expect(res.statusCode).toBe(200)
+    expect(res.body).toBe(body)
+    expect(res.headers['content-type']).toBe(type)
+    // Their names carry no hash: checked again each time; the answer depends on accept.
     expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.headers['vary']).toMatch(/accept/i)
   })
+
+  it.each(['/static/../index.html', '/static/%2e%2e/index.html', '/static/nothing.png'])(
+    'sends nothing for %s',
+    async (url) => {
+      const res = await get(url, { accept: 'image/webp' })
+      expect(res.statusCode).toBe(404)
+    },
+  )
 })
