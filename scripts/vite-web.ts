@@ -98,15 +98,16 @@ export function pictures(): Plugin {
       })
       return sized === code ? null : { code: sized, map: null }
     },
-    renderChunk(code) {
-      const out = code.replace(png, (whole, up: string | undefined, name: string) => {
-        const p = built.get(name)
-        return p ? `${up ? '../' : ''}static/${builtName(p)}` : whole
-      })
-      return out === code ? null : { code: out, map: null }
-    },
     generateBundle(_options, bundle) {
+      // After every chunk is rendered: Vite writes a template's public addresses in at that stage.
       for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk') {
+          file.code = file.code.replace(png, (whole, up: string | undefined, name: string) => {
+            const p = built.get(name)
+            return p ? `${up ? '../' : ''}static/${builtName(p)}` : whole
+          })
+          continue
+        }
         if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue
         // Stylesheets sit in assets/, one folder below the page.
         file.source = file.source.replace(
@@ -119,7 +120,42 @@ export function pictures(): Plugin {
       }
     },
     transformIndexHtml(html) {
-      return html.replace(/(href|src)="\/static\//g, '$1="./static/')
+      return html
+        .replace(/src="\.?\/static\/([\w\-/]+)\.png"/g, (whole, name: string) => {
+          const p = built.get(name)
+          return p ? `src="./static/${builtName(p)}"` : whole
+        })
+        .replace(/(href|src)="\/static\//g, '$1="./static/')
+    },
+  }
+}
+
+/** index.html asks for the home route's chunk and styles at once, not after the app has started. */
+export function preloadEntryRoute(entryScreen = '/src/pages/index/index.vue'): Plugin {
+  return {
+    name: 'preload-entry-route',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entryScreen),
+        )
+        if (chunk?.type !== 'chunk') return html
+        const css = [...(chunk.viteMetadata?.importedCss ?? [])]
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
+            injectTo: 'head' as const,
+          },
+          ...css.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
     },
   }
 }

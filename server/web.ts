@@ -1,7 +1,7 @@
 // The web edition under /h5/ (or a page that says it is not built), the app's artwork under
 // /static/ and the uploaded pictures under /uploads/.
 
-import fastifyStatic from '@fastify/static'
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static'
 import type { FastifyPluginAsync } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -22,25 +22,30 @@ function webCacheControl(file: string): string {
   return file.split(path.sep).includes('assets') ? YEAR : 'no-cache'
 }
 
+/** How a built app is served (the web edition, and pages served beside it the same way). */
+export function webFilesOptions(root: string, prefix: string): FastifyStaticOptions {
+  return {
+    root,
+    prefix,
+    decorateReply: false,
+    preCompressed: true,
+    // ".vite/manifest.json" is the build's, not the app's.
+    dotfiles: 'ignore',
+    cacheControl: false,
+    setHeaders(res, file) {
+      res.setHeader('cache-control', webCacheControl(file))
+      // The same address answers in brotli, gzip or plain by the request's accept-encoding.
+      res.setHeader('vary', 'accept-encoding')
+    },
+  }
+}
+
 /** The built app: precompressed files (brotli, gzip) where the build made them; the build's own records hidden. */
 const webEdition: FastifyPluginAsync = async (app) => {
   const { config } = app
   await app.register(webHeaders)
   if (fs.existsSync(path.join(config.webDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: config.webDir,
-      prefix: '/h5/',
-      decorateReply: false,
-      preCompressed: true,
-      // ".vite/manifest.json" is the build's, not the app's.
-      dotfiles: 'ignore',
-      cacheControl: false,
-      setHeaders(res, file) {
-        res.setHeader('cache-control', webCacheControl(file))
-        // The same address answers in brotli, gzip or plain by the request's accept-encoding.
-        res.setHeader('vary', 'accept-encoding')
-      },
-    })
+    await app.register(fastifyStatic, webFilesOptions(config.webDir, '/h5/'))
   } else {
     app.get('/h5/*', (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))
   }
