@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { iconFontFile, pictures, precompress, preloadEntryRoute } from './scripts/vite-web'
 
 type ModuleInfoOf = (
   id: string,
@@ -24,13 +25,17 @@ function onlyUnderSubpack(id: string, info: ModuleInfoOf, seen = new Set<string>
 const apiTarget = process.env.DEV_API_TARGET || 'http://127.0.0.1:8787'
 
 export default defineConfig(({ command }) => ({
-  // Relative in the build, so the same files work under the server's /h5/ and inside the phone shell.
-  // Pictures are addressed as "/static/…" from the origin's root in both.
+  // Relative in the build, so the same files work under the server's /h5/, under any other path and
+  // inside the phone shell; the pictures' "/static/…" addresses are made relative by the build too.
   base: command === 'build' ? './' : '/',
   plugins: [
     vue(),
     // Vant components are imported one by one, so only what a screen uses ships.
     Components({ dts: false, resolvers: [VantResolver()] }),
+    iconFontFile(),
+    pictures(),
+    preloadEntryRoute(),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -14,14 +14,12 @@ export interface ByteBudget {
 
 export const BYTE_BUDGETS = {
   script: { kb: 90, gzip: true, enforced: true },
-  // Today Vant's stylesheet, with its icon font inlined, weighs far more on its own.
-  stylesheet: { kb: 15, gzip: true, enforced: false },
-  // Today the banners and the pop-up notice are large PNGs.
-  image: { kb: 120, gzip: false, enforced: false },
+  stylesheet: { kb: 15, gzip: true, enforced: true },
+  image: { kb: 120, gzip: false, enforced: true },
 } satisfies Record<string, ByteBudget>
 
 /** No icon font inlined in the first screen's CSS, where it holds up the first paint: the few icons go as SVG or a subset. */
-export const ICON_FONT_IN_CSS = { allowed: false, enforced: false }
+export const ICON_FONT_IN_CSS = { allowed: false, enforced: true }
 
 /** The timing and memory budgets, reported by the bench and asserted nowhere (too noisy for a test). */
 export const TIMING_BUDGETS = {

@@ -7,6 +7,7 @@ import { availableParallelism, cpus, tmpdir, totalmem } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
+import { webFilesOptions } from '../server/web.ts'
 import { launchChromium } from '../e2e/chromium.ts'
 import { startServer, storageKey, type RunningServer } from '../e2e/harness.ts'
 import { DEMO_PHONE } from '../server/demo.ts'
@@ -147,12 +148,8 @@ async function main() {
   try {
     // The bench's own pages on the same server, served as the web edition is (same plugin, same options).
     server = await startServer(undefined, async (app) => {
-      await app.register(fastifyStatic, {
-        root: join(here, 'peer', 'dist'),
-        prefix: '/bench/peer/',
-        decorateReply: false,
-      })
-      await app.register(fastifyStatic, { root: limitDir, prefix: '/bench/limit/', decorateReply: false })
+      await app.register(fastifyStatic, webFilesOptions(join(here, 'peer', 'dist'), '/bench/peer/'))
+      await app.register(fastifyStatic, webFilesOptions(limitDir, '/bench/limit/'))
     })
     browser = await launchChromium()
     const s: Session = {

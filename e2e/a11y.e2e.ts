@@ -164,10 +164,19 @@ const SCREENS: Screen[] = [
     name: 'update',
     route: 'pages/index/index',
     ready: (page) => page.getByRole('dialog', { name: '发现新版本' }),
-    act: (page) =>
-      page.evaluate((obj) => {
-        location.hash = '#/pages/update/update?obj=' + encodeURIComponent(obj)
-      }, JSON.stringify(VERSION)),
+    // Only the app's own update check opens the overlay (a link or a hash never does), and it checks
+    // on Android: the home screen is started again as on an Android phone, with a newer version out.
+    act: async (page) => {
+      await page.route('**/api/version/version', (route) =>
+        route.fulfill({ json: { code: 1, msg: '', data: VERSION } }),
+      )
+      await page.route('**/assets/core-*.js', async (route) => {
+        const reply = await route.fetch()
+        const body = (await reply.text()).replace('platformName:()=>"web"', 'platformName:()=>"android"')
+        await route.fulfill({ response: reply, body })
+      })
+      await page.reload()
+    },
   },
 ]
 
@@ -254,6 +263,7 @@ describe('accessibility of the built screens', () => {
 
   it.each(SCREENS.map((s) => [s.name, s] as const))('%s has no serious or critical violation', async (name, screen) => {
     const { page } = phone
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
     await page.goto('about:blank')
     await page.goto(`${server.appUrl}#/${screen.route}`)
     await onShow(page, screen.route.split('?')[0]!).waitFor()

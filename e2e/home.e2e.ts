@@ -229,6 +229,8 @@ describe('home and discovery in the browser', () => {
     await phone.screenshot('help-centre')
     // The one address missing is the broken picture of the hostile notice.
     expect([...new Set(missing)]).toEqual(['/h5/x'])
-    expect(phone.errors.filter((e) => !e.includes('404'))).toEqual([])
+    // The policy refusing the hostile notice's handler (while the sanitiser parses it) is no fault.
+    const blockedHandler = (e: string) => e.startsWith('Executing inline event handler violates')
+    expect(phone.errors.filter((e) => !e.includes('404') && !blockedHandler(e))).toEqual([])
   })
 })

@@ -10,6 +10,19 @@ export interface Media {
   saveToAlbum(src: string): Promise<void>
 }
 
+/** Pictures saved to the album come only from web, blob and picture data addresses (a relative one is the app's own). */
+export function isSavablePicture(src: unknown): src is string {
+  if (typeof src !== 'string') return false
+  const address = src.trim()
+  if (!address) return false
+  if (/^data:image\/(png|jpeg|gif|webp|avif|bmp);/i.test(address)) return true
+  try {
+    return ['http:', 'https:', 'blob:'].includes(new URL(address, location.href).protocol)
+  } catch {
+    return false
+  }
+}
+
 export const webMedia: Media = {
   pickImages(count) {
     return new Promise((resolve) => {
@@ -26,6 +39,7 @@ export const webMedia: Media = {
     showImagePreview({ images: urls, startPosition: start })
   },
   async saveToAlbum(src) {
+    if (!isSavablePicture(src)) throw new Error('not a picture address')
     // The web edition has no album: the browser downloads the picture instead.
     const link = document.createElement('a')
     link.href = src

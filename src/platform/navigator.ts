@@ -271,9 +271,12 @@ function onPopState(): void {
       backKey(false)
       return
     }
-    // A link to a route opens it.
-    if (routeDef(url)?.tab) await doSwitchTab(url)
-    else if (routeDef(url)) await pushPage(url, 'none')
+    // A link to a route opens it; an overlay (the update notice) only the app itself opens, so an
+    // address of its own making cannot forge one.
+    const def = routeDef(url)
+    if (!def || def.overlay) writeHash('replace')
+    else if (def.tab) await doSwitchTab(url)
+    else await pushPage(url, 'none')
   })
 }
 

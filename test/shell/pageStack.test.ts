@@ -253,6 +253,18 @@ describe('the address bar', () => {
     expect(events).toEqual(['load L', 'show L', 'unload L'])
   })
 
+  it.each([
+    '#/pages/update/update?obj={"downloadUrl":"https://evil.example/x.apk","versionName":"9.9"}',
+    '#/pages/nowhere/at/all',
+  ])('opens nothing when the hash changes to %s while the app runs', async (hash) => {
+    const t = await openWithTestPages()
+    history.pushState(null, '', hash)
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await settle()
+    expect(t.stack()).toEqual(['pages/index/index'])
+    expect(location.hash).toBe('#/pages/index/index')
+  })
+
   it.each(['/pages/nowhere/at/all', '/pages/update/update?obj={}'])(
     'starts on the entry route from %s (unknown, or an overlay)',
     async (route) => {

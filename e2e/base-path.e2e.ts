@@ -1,0 +1,58 @@
+// The web edition works under any path, not only the server's /h5/: every picture it names is found.
+import fastifyStatic from '@fastify/static'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { webFilesOptions } from '../server/web.ts'
+import { onShow, openPhone, startServer, storageKey, type PhoneBrowser, type RunningServer } from './harness'
+
+const OTHER_PATH = '/apps/yingqufang/v2/'
+
+describe('the web edition under another path', () => {
+  let server: RunningServer
+  let phone: PhoneBrowser
+  const failed: string[] = []
+
+  beforeAll(async () => {
+    server = await startServer(undefined, async (app) => {
+      await app.register(fastifyStatic, webFilesOptions(join(process.cwd(), 'dist'), OTHER_PATH))
+    })
+    phone = await openPhone()
+    phone.page.on('response', (r) => {
+      if (r.status() >= 400) failed.push(new URL(r.url()).pathname)
+    })
+    phone.page.on('requestfailed', (r) => failed.push(new URL(r.url()).pathname))
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await server?.close()
+  })
+
+  it.each([
+    ['pages/index/index', '.home__banner-img'],
+    ['pages/my/index', '.my__avatar'],
+    ['pages/login/index', '.auth__logo'],
+  ])('shows every picture of %s', async (route, landmark) => {
+    const { page } = phone
+    await page.goto(server.origin.replace(/\/$/, '') + OTHER_PATH)
+    await page.evaluate((k) => localStorage.setItem(k, '1'), storageKey('distributionIsOpen'))
+    await page.goto(server.origin.replace(/\/$/, '') + OTHER_PATH + '#/' + route)
+    const screen = onShow(page, route)
+    await screen.locator(landmark).first().waitFor()
+    await page.waitForLoadState('networkidle')
+    const pictures = await page
+      .locator('img')
+      .evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[])
+          .filter((i) => i.getBoundingClientRect().width > 0 && i.loading !== 'lazy')
+          .map((i) => ({ src: i.currentSrc || i.src, drawn: i.complete && i.naturalWidth > 0 })),
+      )
+    expect(pictures.length).toBeGreaterThan(0)
+    expect(pictures.filter((p) => !p.drawn)).toEqual([])
+    // The app's own pictures come from under its own path, as WebP or AVIF.
+    const own = pictures.filter((p) => p.src.includes(OTHER_PATH))
+    expect(own.length).toBeGreaterThan(0)
+    expect(own.filter((p) => !/\.(webp|avif)$/.test(p.src))).toEqual([])
+    expect(failed).toEqual([])
+    await phone.screenshot('base-path-' + route.split('/')[1])
+  })
+})

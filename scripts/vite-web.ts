@@ -1,0 +1,161 @@
+// Build steps of the web edition that Vite does not take on its own: Vant's icon font as a file of its
+// own instead of text inside the first stylesheet, and every text file precompressed (brotli, gzip).
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { Plugin } from 'vite'
+import { builtName, encodePictures, type Picture } from './pictures'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const cacheDir = join(root, 'node_modules', '.cache', 'web-build')
+
+/**
+ * Vant's icon CSS carries its whole font inline (tens of KB before the first paint) and falls back to a
+ * font host of its own. The font becomes a file beside the CSS, fetched only when an icon is drawn.
+ */
+export function iconFontFile(): Plugin {
+  const face = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/
+  return {
+    name: 'icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      const found = id.includes('/vant/') && id.endsWith('.css') ? face.exec(code) : null
+      if (!found?.[1]) return null
+      mkdirSync(cacheDir, { recursive: true })
+      const file = join(cacheDir, 'vant-icon.woff2')
+      writeFileSync(file, Buffer.from(found[1], 'base64'))
+      const address = relative(dirname(id.split('?')[0] ?? id), file)
+        .split('\\')
+        .join('/')
+      return { code: code.replace(found[0], `src:url(${address}) format("woff2")`), map: null }
+    },
+  }
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map|woff2?)$/
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    if (name.startsWith('.')) return []
+    return statSync(path).isDirectory() ? filesUnder(path) : [path]
+  })
+}
+
+/** Writes NAME.br and NAME.gz beside every text file of the build, for the server to send as they are. */
+export function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      for (const file of filesUnder(outDir).filter((f) => COMPRESSIBLE.test(f))) {
+        const content = readFileSync(file)
+        if (content.length < 512) continue
+        writeFileSync(file + '.br', brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
+        writeFileSync(file + '.gz', gzipSync(content, { level: 9 }))
+      }
+    },
+  }
+}
+
+/**
+ * Pictures from the artwork: each "/static/NAME.png" a screen names becomes "static/NAME.webp" (or
+ * .avif where smaller), relative to the app's own page, so the web edition works under any path and
+ * inside the phone package; an <img> naming one gets the width and height of its box, so nothing
+ * shifts while it loads. Both encodings are written beside the PNG under static/, where the server
+ * also offers them for the PNG addresses its own records name.
+ */
+export function pictures(): Plugin {
+  let built = new Map<string, Picture>()
+  // "/static/NAME.png" as a screen writes it, or "../static/NAME.png" as Vite makes a template's address
+  // relative to its chunk.
+  const png = /(\.\.)?\/static\/([\w\-/]+)\.png/g
+  return {
+    name: 'pictures',
+    apply: 'build',
+    // The sizes go into a screen's template before Vue compiles it.
+    enforce: 'pre',
+    async buildStart() {
+      built = new Map((await encodePictures()).map((p) => [p.name, p]))
+      for (const p of built.values()) {
+        this.emitFile({ type: 'asset', fileName: `static/${p.name}.webp`, source: p.webp })
+        if (p.avif) this.emitFile({ type: 'asset', fileName: `static/${p.name}.avif`, source: p.avif })
+      }
+    },
+    transform(code, id) {
+      if (!id.endsWith('.vue')) return null
+      // <img src="/static/NAME.png"> without a size of its own: the box is half the drawing.
+      const sized = code.replace(/<img\b[^>]*>/g, (tag) => {
+        const name = /\ssrc="\/static\/([\w\-/]+)\.png"/.exec(tag)?.[1]
+        const p = name ? built.get(name) : undefined
+        if (!p || /\s(width|height)=/.test(tag)) return tag
+        return tag.replace(/^<img\b/, `<img width="${p.width / 2}" height="${p.height / 2}"`)
+      })
+      return sized === code ? null : { code: sized, map: null }
+    },
+    generateBundle(_options, bundle) {
+      // After every chunk is rendered: Vite writes a template's public addresses in at that stage.
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk') {
+          file.code = file.code.replace(png, (whole, up: string | undefined, name: string) => {
+            const p = built.get(name)
+            return p ? `${up ? '../' : ''}static/${builtName(p)}` : whole
+          })
+          continue
+        }
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue
+        // Stylesheets sit in assets/, one folder below the page.
+        file.source = file.source.replace(
+          /url\((['"]?)(?:\.\.\/|\.\/|\/)static\/([\w\-/]+)\.png\1\)/g,
+          (whole, q: string, name: string) => {
+            const p = built.get(name)
+            return p ? `url(${q}../static/${builtName(p)}${q})` : whole
+          },
+        )
+      }
+    },
+    transformIndexHtml(html) {
+      return html
+        .replace(/src="\.?\/static\/([\w\-/]+)\.png"/g, (whole, name: string) => {
+          const p = built.get(name)
+          return p ? `src="./static/${builtName(p)}"` : whole
+        })
+        .replace(/(href|src)="\/static\//g, '$1="./static/')
+    },
+  }
+}
+
+/** index.html asks for the home route's chunk and styles at once, not after the app has started. */
+export function preloadEntryRoute(entryScreen = '/src/pages/index/index.vue'): Plugin {
+  return {
+    name: 'preload-entry-route',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entryScreen),
+        )
+        if (chunk?.type !== 'chunk') return html
+        const css = [...(chunk.viteMetadata?.importedCss ?? [])]
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
+            injectTo: 'head' as const,
+          },
+          ...css.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
