@@ -1,7 +1,7 @@
 // The promoters' keyword applications: listed by their owner, stored as pending, deleted by their
 // owner, and reviewed by the operator.
 
-import type { KeywordRow as KeywordReply } from '../records/project.ts'
+import type { KeywordRow as KeywordReply, PromoterProjectRow } from '../records/project.ts'
 import type { Db } from '../db.ts'
 import { formatTime } from '../time.ts'
 
@@ -80,6 +80,11 @@ export function keywordsRepository(db: Db) {
     'UPDATE keyword_records SET audit_status = ?, feedback = ?, reviewed_at = ? WHERE id = ? AND audit_status = 1',
   )
   const byId = db.prepare<[number], KeywordRow>('SELECT * FROM keyword_records WHERE id = ?')
+  const projectsOf = db.prepare<[number], PromoterProjectRow>(
+    `SELECT p.id, p.site FROM projects p
+     WHERE EXISTS (SELECT 1 FROM keyword_records k WHERE k.project_id = p.id AND k.user_id = ?)
+     ORDER BY p.sort, p.id`,
+  )
 
   const record = (row: KeywordRow): KeywordReply => ({
     id: row.id,
@@ -117,5 +122,7 @@ export function keywordsRepository(db: Db) {
     review: (id: number, status: 2 | 3, feedback: string, now: number): boolean =>
       review.run(status, feedback, now, id).changes > 0,
     byId: (id: number) => byId.get(id) ?? null,
+    /** The projects the user has applied to, in catalogue order. */
+    projectsOf: (userId: number): PromoterProjectRow[] => projectsOf.all(userId),
   }
 }
