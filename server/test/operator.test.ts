@@ -72,5 +72,4 @@ describe('operator tool', () => {
     expect(lines.filter((l) => l.includes('\t审核通过\t'))).toHaveLength(2)
     expect(lines.at(-1)).toBe('共 3 条网盘推广申请')
   })
-
 })
