@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { DOMWrapper } from '@vue/test-utils'
 import { openApp, settle, type Opened } from '../../../harness'
+import { fill, sheet, sheetOpen } from '../../../keywordSheet'
 import { ok, type FakeServer, type Reply } from '../../../fakeServer'
 
 const PROJECTS = '/api/video.video/my_cp_list'
@@ -43,24 +43,8 @@ function open(script?: (s: FakeServer) => void): Promise<Opened> {
   })
 }
 
-const sheet = () => document.querySelector<HTMLElement>('.keyword-sheet')
-const sheetShown = () => Boolean(sheet() && sheet()!.style.display !== 'none')
-async function sheetOpen(): Promise<boolean> {
-  for (let i = 0; i < 20 && sheetShown(); i++) await new Promise((resolve) => setTimeout(resolve, 25))
-  return sheetShown()
-}
 const chips = (t: Opened) => t.page().findAll('.my-promotion__chip')
 const lastList = (t: Opened) => t.server.sent(KEYWORDS).at(-1)!.params
-
-async function fill(label: string, value: string) {
-  const labelEl = [...document.querySelectorAll('.keyword-sheet .field-form__label')].find((l) =>
-    l.textContent?.trim().startsWith(label),
-  )
-  const input = labelEl && document.getElementById(labelEl.getAttribute('for') ?? '')
-  if (!input) throw new Error(`no box labelled ${label}`)
-  await new DOMWrapper(input).setValue(value)
-  await settle()
-}
 
 describe('my promotions', () => {
   it('asks for the projects and the first page of every project at once; "所有平台" comes first, selected', async () => {
