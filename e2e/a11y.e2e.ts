@@ -161,6 +161,30 @@ const SCREENS: Screen[] = [
     ready: inPage('pages/subpack/record/record', '.white-record__card'),
   },
   {
+    name: 'my-promotions',
+    route: 'pages/subpack/myPromotion/myPromotion',
+    ready: (page) => page.locator('.my-promotion__chip', { hasText: '夸克网盘拉新' }),
+  },
+  {
+    name: 'my-promotions-sheet',
+    route: 'pages/subpack/myPromotion/myPromotion',
+    ready: inPage('pages/subpack/myPromotion/myPromotion', '.keyword-card'),
+    act: async (page) => {
+      await text('pages/subpack/myPromotion/myPromotion', '重新编辑')(page).click()
+      await page.locator('.keyword-sheet .field-form__input').first().waitFor()
+    },
+  },
+  {
+    name: 'disk-application',
+    route: 'pages/subpack/application/application?id=22',
+    ready: text('pages/subpack/application/application', 'https://example.com/disk/quark'),
+  },
+  {
+    name: 'my-disk-applications',
+    route: 'pages/subpack/myApplication/myApplication?id=22',
+    ready: text('pages/subpack/myApplication/myApplication', '大概需要1~3天'),
+  },
+  {
     name: 'update',
     route: 'pages/index/index',
     ready: (page) => page.getByRole('dialog', { name: '发现新版本' }),

@@ -1,6 +1,7 @@
 // The server's checks of a keyword application against its project's field definitions, in the
 // order of the fields: the same rules the app applies before sending, and a few of its own.
 
+import { Type } from 'typebox'
 import type { Repositories } from './repositories/index.ts'
 import type { SubmittedField } from './repositories/keywords.ts'
 
@@ -11,6 +12,13 @@ const MOBILE = /^1[3-9]\d{9}$/
 const PICTURE = /^(\/uploads\/[\w.-]+|https?:\/\/\S+)$/
 
 export type Application = Record<string, string | number>
+
+/** One application as a JSON post carries it: values by field name, plus `config_id`. */
+export const ApplicationSchema = Type.Record(
+  Type.String({ maxLength: 40 }),
+  Type.Union([Type.String({ maxLength: 2000 }), Type.Number()]),
+  { maxProperties: 30 },
+)
 
 export interface CheckedApplication {
   projectId: number

@@ -10,6 +10,7 @@ import { KEYWORD_COMMANDS } from './commands/keywords.ts'
 import { loadConfig } from './config.ts'
 import type { Db } from './db.ts'
 import { openDatabase } from './db.ts'
+import { diskApplicationCommands } from './operator/diskApplications.ts'
 import { whitelistingCommands } from './operator/whitelisting.ts'
 import { usersRepository } from './repositories/users.ts'
 import { hashPassword, passwordProblem } from './security.ts'
@@ -86,6 +87,7 @@ export const COMMANDS: Command[] = [
     },
   },
   ...KEYWORD_COMMANDS,
+  ...diskApplicationCommands,
   ...whitelistingCommands,
 ]
 

@@ -71,7 +71,12 @@ export const KeywordPage = recordSchema<PagedRecord<records.KeywordRecord>>()(Pa
 
 export const DeleteReply = recordSchema<NonNullable<records.DeleteReply>>()(Type.Object({ msg: Type.String() }))
 
+export const PromoterProject = recordSchema<records.PromoterProject>()(
+  Type.Object({ id: Type.Integer(), site: Type.String() }),
+)
+
 export type RewardRow = Static<typeof RewardEntry>
 export type ProjectListRow = Static<typeof ProjectListItem>
 export type ProjectRow = Static<typeof ProjectRecord>
 export type KeywordRow = Static<typeof KeywordRecord>
+export type PromoterProjectRow = Static<typeof PromoterProject>

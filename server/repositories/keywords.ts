@@ -1,7 +1,7 @@
 // The promoters' keyword applications: listed by their owner, stored as pending, deleted by their
 // owner, and reviewed by the operator.
 
-import type { KeywordRow as KeywordReply } from '../records/project.ts'
+import type { KeywordRow as KeywordReply, PromoterProjectRow } from '../records/project.ts'
 import type { Db } from '../db.ts'
 import { formatTime } from '../time.ts'
 
@@ -44,6 +44,9 @@ export interface KeywordListing {
   phone: string
   site: string
   keyword: string
+  /** The submitted form, as kept in the record. */
+  fields: string
+  image: string
   audit_status: number
   feedback: string
   created_at: number
@@ -71,15 +74,21 @@ export function keywordsRepository(db: Db) {
     'SELECT id FROM keyword_records WHERE user_id = ? AND project_id = ? AND keyword = ? AND audit_status IN (1, 2) LIMIT 1',
   )
   const remove = db.prepare('DELETE FROM keyword_records WHERE id = ? AND user_id = ?')
-  const listing = db.prepare<[number, number], KeywordListing>(
-    `SELECT k.id, u.phone, p.site, k.keyword, k.audit_status, k.feedback, k.created_at
+  const listing = db.prepare<[{ status: number; cptype: string }], KeywordListing>(
+    `SELECT k.id, u.phone, p.site, k.keyword, k.fields, k.image, k.audit_status, k.feedback, k.created_at
      FROM keyword_records k JOIN users u ON u.id = k.user_id JOIN projects p ON p.id = k.project_id
-     WHERE (? = 0 OR k.audit_status = ?) ORDER BY k.created_at, k.id`,
+     WHERE (@status = 0 OR k.audit_status = @status) AND (@cptype = '' OR p.cptype = @cptype)
+     ORDER BY k.created_at, k.id`,
   )
   const review = db.prepare(
     'UPDATE keyword_records SET audit_status = ?, feedback = ?, reviewed_at = ? WHERE id = ? AND audit_status = 1',
   )
   const byId = db.prepare<[number], KeywordRow>('SELECT * FROM keyword_records WHERE id = ?')
+  const projectsOf = db.prepare<[number], PromoterProjectRow>(
+    `SELECT p.id, p.site FROM projects p
+     WHERE EXISTS (SELECT 1 FROM keyword_records k WHERE k.project_id = p.id AND k.user_id = ?)
+     ORDER BY p.sort, p.id`,
+  )
 
   const record = (row: KeywordRow): KeywordReply => ({
     id: row.id,
@@ -111,11 +120,13 @@ export function keywordsRepository(db: Db) {
     },
     /** Deletes the user's own record; false when it is not theirs or not there. */
     remove: (id: number, userId: number): boolean => remove.run(id, userId).changes > 0,
-    /** Every application, oldest first; only those in `status` unless it is 0. */
-    listing: (status = 0): KeywordListing[] => listing.all(status, status),
+    /** Every application, oldest first; only those in `status` unless it is 0, of the area `cptype` unless "". */
+    listing: (status = 0, cptype = ''): KeywordListing[] => listing.all({ status, cptype }),
     /** Decides a pending application; false when it is not there or no longer pending. */
     review: (id: number, status: 2 | 3, feedback: string, now: number): boolean =>
       review.run(status, feedback, now, id).changes > 0,
     byId: (id: number) => byId.get(id) ?? null,
+    /** The projects the user has applied to, in catalogue order. */
+    projectsOf: (userId: number): PromoterProjectRow[] => projectsOf.all(userId),
   }
 }

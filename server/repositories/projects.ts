@@ -112,6 +112,8 @@ export function projectsRepository(db: Db) {
     },
     exists: (id: number): boolean => Boolean(byId.get(id)),
     image: (id: number): string => byId.get(id)?.image ?? '',
+    /** The project's area ("CPZ" for the net-disk projects), or null when there is no such project. */
+    areaOf: (id: number): string | null => byId.get(id)?.cptype ?? null,
     fields: (id: number): ProjectField[] => fields.all(id),
   }
 }

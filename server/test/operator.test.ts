@@ -53,4 +53,23 @@ describe('operator tool', () => {
     const row = s.db.prepare('SELECT password_hash FROM users WHERE phone = ?').get(DEMO_PHONE)
     expect(row).toEqual({ password_hash: null })
   })
+
+  it('lists the net-disk applications waiting with what was sent, and one is decided as a keyword record', async () => {
+    expect(await run('disk-applications')).toBe(0)
+    const waiting = lines.filter((l) => /^\d+\t/.test(l))
+    expect(waiting).toHaveLength(1)
+    const [id, phone, site, sent, shot, state] = waiting[0]!.split('\t')
+    expect([phone, site, sent, shot, state]).toEqual([
+      DEMO_PHONE,
+      '夸克网盘拉新',
+      '关键词:高清影视推荐 手机号:13700137000',
+      '/static/project/disk.png',
+      '待审核',
+    ])
+    expect(await run('keyword-approve', id!)).toBe(0)
+    lines = []
+    await run('disk-applications', 'all')
+    expect(lines.filter((l) => l.includes('\t审核通过\t'))).toHaveLength(2)
+    expect(lines.at(-1)).toBe('共 3 条网盘推广申请')
+  })
 })

@@ -3,7 +3,7 @@
 import { platform } from '@/platform'
 import type { FieldDefinition } from './records/project'
 import { submitJson, type JsonPostOutcome } from './jsonPost'
-import { keyword } from './rules'
+import { keyword, mobile } from './rules'
 
 /**
  * A field of the open form: its definition and the value typed or uploaded into it (`value`,
@@ -84,3 +84,21 @@ export async function submitApplication(
     { refusedFallback: SUBMIT_REFUSED, unreachable: SUBMIT_UNREACHABLE },
   )
 }
+
+/**
+ * The first problem of a net-disk application row, definitions in list order: a keyword (unless it
+ * takes a number) that is not 4 to 10 Chinese characters, empty included, or a "phone" that is no
+ * mobile number. Nothing else is checked here, `is_required` included.
+ */
+export function rowProblem(fields: readonly FormField[]): string | null {
+  for (const field of fields) {
+    const value = field.value ?? ''
+    if (field.field_name === KEY_FIELD && field.field_type !== 'number' && !keyword.test(value))
+      return '请输入4到10位的汉字'
+    if (field.field_name === 'phone' && !mobile.test(value)) return '请输入有效的手机号'
+  }
+  return null
+}
+
+/** A new, empty application row over the same definitions: the empty text in every field. */
+export const emptyRow = (fields: readonly FormField[]): FormField[] => fields.map((f) => ({ ...f, value: '' }))

@@ -4,17 +4,9 @@
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { checkApplication, type CheckedApplication } from '../../keywordApplications.ts'
+import { ApplicationSchema, checkApplication, type CheckedApplication } from '../../keywordApplications.ts'
 import { CODE_REFUSED, ok } from '../../plugins/envelope.ts'
 import { Params, Reply } from '../../schemas.ts'
-
-const Application = Type.Record(
-  Type.String({ maxLength: 40 }),
-  Type.Union([Type.String({ maxLength: 2000 }), Type.Number()]),
-  {
-    maxProperties: 30,
-  },
-)
 
 const route: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app
@@ -23,7 +15,9 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { auth: true },
       schema: {
-        body: Params({ data: Type.Union([Application, Type.Array(Application, { minItems: 1, maxItems: 20 })]) }),
+        body: Params({
+          data: Type.Union([ApplicationSchema, Type.Array(ApplicationSchema, { minItems: 1, maxItems: 20 })]),
+        }),
         response: Reply(Type.Union([Type.Null(), Type.Array(Type.String())])),
       },
     },

@@ -104,3 +104,10 @@ export const KeywordPage = paged(KeywordRecord)
 /** The reply of "/api/video.video/my_keywords_del": an optional message. */
 export const DeleteReply = v.nullish(v.object({ msg: optionalText }))
 export type DeleteReply = v.InferOutput<typeof DeleteReply>
+
+/** One of the projects the promoter has applied to: an entry of "/api/video.video/my_cp_list". */
+export const PromoterProject = v.object({ id: numberOrText, site: optionalText })
+export type PromoterProject = v.InferOutput<typeof PromoterProject>
+
+/** The reply of "/api/video.video/my_cp_list": the list itself. */
+export const PromoterProjectList = v.array(PromoterProject)

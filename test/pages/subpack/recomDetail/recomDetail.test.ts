@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { DOMWrapper } from '@vue/test-utils'
 import { openApp, settle, type Opened } from '../../../harness'
+import { fill, sheet, sheetOpen } from '../../../keywordSheet'
 import { fail, ok, type FakeServer, type Reply } from '../../../fakeServer'
 
 const DETAIL = '/api/video.video/config_detail'
@@ -57,25 +57,7 @@ function open(script?: (s: FakeServer) => void, fields?: Field[], route = ROUTE)
   })
 }
 
-const sheet = () => document.querySelector<HTMLElement>('.keyword-sheet')
-const sheetShown = () => Boolean(sheet() && sheet()!.style.display !== 'none')
-/** Whether the sheet is on show once its transition has had time to end. */
-async function sheetOpen(): Promise<boolean> {
-  for (let i = 0; i < 20 && sheetShown(); i++) await new Promise((resolve) => setTimeout(resolve, 25))
-  return sheetShown()
-}
 const labels = () => [...(sheet()?.querySelectorAll('.field-form__label') ?? [])].map((l) => l.textContent?.trim())
-
-/** Types into the sheet's box labelled `label`. */
-async function fill(label: string, value: string) {
-  const labelEl = [...document.querySelectorAll('.keyword-sheet .field-form__label')].find((l) =>
-    l.textContent?.trim().startsWith(label),
-  )
-  const input = labelEl && document.getElementById(labelEl.getAttribute('for') ?? '')
-  if (!input) throw new Error(`no box labelled ${label}`)
-  await new DOMWrapper(input).setValue(value)
-  await settle()
-}
 
 async function openSheet(t: Opened) {
   await t.tap('新增关键词')
