@@ -11,6 +11,7 @@ import type { Db } from './db.ts'
 import { openDatabase } from './db.ts'
 import { usersRepository } from './repositories/users.ts'
 import { hashPassword, passwordProblem } from './security.ts'
+import { WALLET_COMMANDS } from './commands/wallet.ts'
 
 export interface OperatorIo {
   out(line: string): void
@@ -83,6 +84,7 @@ export const COMMANDS: Command[] = [
       return 0
     },
   },
+  ...WALLET_COMMANDS,
 ]
 
 export async function runOperator(argv: string[], ctx: OperatorContext): Promise<number> {

@@ -6,6 +6,7 @@ import { earningsRepository } from './earnings.ts'
 import { smsCodesRepository } from './sms.ts'
 import { uploadsRepository } from './uploads.ts'
 import { sessionsRepository, usersRepository } from './users.ts'
+import { walletRepository } from './wallet.ts'
 
 export function repositories(db: Db) {
   return {
@@ -15,6 +16,7 @@ export function repositories(db: Db) {
     uploads: uploadsRepository(db),
     content: contentRepository(db),
     earnings: earningsRepository(db),
+    wallet: walletRepository(db),
   }
 }
 

@@ -1,0 +1,1 @@
+-- Reserved for the project catalogue's tables; migrations are numbered without gaps.
