@@ -79,22 +79,26 @@ describe('the wallet', () => {
     expect(t.page().find('.withdrawals__money').text()).toBe('-100')
   })
 
-  it.each([
-    ['0 opens the pop-up, and so does the question mark', 0, 'pages/my/wallet', true],
-    ['1 opens the form with the bank card; the question mark does nothing', 1, 'pages/my/recharge', false],
-  ])('a withdrawal switch of %s', async (_name, value, top, questionOpens) => {
-    const t = await openWallet(value)
+  it('a withdrawal switch of 0: "立即提现" and the question mark open the pop-up, never the form', async () => {
+    const t = await openWallet(0)
     await t.tap('立即提现')
-    expect(t.stack().at(-1)).toBe(top)
-    if (value === 1) {
-      expect(t.server.sent('api/users/userInfo').length).toBe(2)
-      return
-    }
-    expect(t.body().text()).toContain('未到提现时间')
+    expect(t.stack().at(-1)).toBe('pages/my/wallet')
+    expect(t.body().find('.wallet__popup').text()).toContain('未到提现时间')
     await t.tap('我知道了')
+    expect(t.body().find('.wallet__popup').isVisible()).toBe(false)
     await t.page().find('[aria-label="未结算说明"]').trigger('click')
     await t.settle()
-    expect(t.body().find('.wallet__popup').isVisible()).toBe(questionOpens)
+    expect(t.body().find('.wallet__popup').isVisible()).toBe(true)
+  })
+
+  it('a withdrawal switch of 1: the form opens with the bank card; the question mark does nothing', async () => {
+    const t = await openWallet(1)
+    await t.page().find('[aria-label="未结算说明"]').trigger('click')
+    await t.settle()
+    expect(t.body().find('.wallet__popup').exists()).toBe(false)
+    await t.tap('立即提现')
+    expect(t.stack().at(-1)).toBe('pages/my/recharge')
+    expect(t.page().find('.van-dropdown-menu__title').text()).toBe('银行卡')
   })
 })
 
