@@ -85,6 +85,7 @@ describe('the wallet', () => {
     expect(t.stack().at(-1)).toBe('pages/my/wallet')
     expect(t.body().find('.wallet__popup').text()).toContain('未到提现时间')
     await t.tap('我知道了')
+    await new Promise((resolve) => setTimeout(resolve, 400)) // the pop-up fades out
     expect(t.body().find('.wallet__popup').isVisible()).toBe(false)
     await t.page().find('[aria-label="未结算说明"]').trigger('click')
     await t.settle()
