@@ -39,7 +39,11 @@ function openWallet(withdrawalSwitch: unknown = 1) {
 }
 
 const scrollToEnd = async (t: Opened) => {
-  await t.page().find('.wallet__scroll').trigger('scroll')
+  await t
+    .page()
+    .findAll('.wallet__scroll')
+    .find((el) => el.isVisible())!
+    .trigger('scroll')
   await t.settle()
 }
 
@@ -67,9 +71,6 @@ describe('the wallet', () => {
     expect(t.server.sent('api/video.order/money_total').map((r) => r.params.page)).toEqual(['1', '2', '3'])
     expect(t.page().findAll('.wallet__drama')).toHaveLength(6)
     await t.tap('提现明细')
-    // The lists fade into each other.
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    await t.settle()
     expect(t.server.sent('api/users/drawalList').map((r) => r.params.page)).toEqual(['1', '1'])
     const states = t
       .page()
