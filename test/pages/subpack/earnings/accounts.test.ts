@@ -97,7 +97,8 @@ describe('the bank-card screens', () => {
     expect(inputs(t)[2]!.attributes('placeholder')).toBe('请选择')
     expect(inputs(t)[4]!.attributes('inputmode')).toBe('numeric')
     await inputs(t)[2]!.trigger('click')
-    await t.settle()
+    // The region names arrive with the first opening.
+    await vi.waitFor(() => expect(t.body().find('.van-picker__confirm').exists()).toBe(true))
     await t.body().find('.van-picker__confirm').trigger('click')
     await t.settle()
     expect((inputs(t)[2]!.element as HTMLInputElement).value).toBe('北京市北京市东城区')
