@@ -247,6 +247,19 @@ describe('payout accounts', () => {
   })
 })
 
+describe('malformed requests', () => {
+  it.each([
+    ['a page that is no number', 'GET', '/api/users/mywallet', { page: 'abc' }, '请求格式错误'],
+    ['a page below 1', 'POST', '/api/users/drawalList', { page: '0' }, '请求格式错误'],
+    ['a project id that is no number', 'GET', '/api/users.invite/income_records', { cpid: '1 OR 1=1' }, '项目不存在'],
+    ['an unknown account type', 'GET', '/api/users/getBank', { type: '2' }, '账户类型错误'],
+  ] as const)('get a code-0 envelope for %s', async (_name, method, url, params, msg) => {
+    const before = fen()
+    expect(await s.call(method, url, params, token)).toEqual({ code: 0, msg, data: null })
+    expect(fen()).toEqual(before)
+  })
+})
+
 describe('settings', () => {
   it('give the withdrawal rules and the invoice details', async () => {
     expect((await s.call('GET', '/api/system.notice/drawal')).data).toEqual({
