@@ -21,6 +21,18 @@ function onlyUnderSubpack(id: string, info: ModuleInfoOf, seen = new Set<string>
   return importers.length > 0 && importers.every((by) => isSubpackScreen(by) || onlyUnderSubpack(by, info, seen))
 }
 
+const isHomeScreen = (id: string) => id.endsWith('/src/pages/index/index.vue')
+
+/** True when the entry or the home screen imports `id`, directly or through static imports. */
+function loadedAtStart(id: string, info: ModuleInfoOf, seen = new Set<string>()): boolean {
+  if (seen.has(id)) return false
+  seen.add(id)
+  const module = info(id)
+  if (!module) return true
+  if (module.isEntry || isHomeScreen(id)) return true
+  return module.importers.some((by) => loadedAtStart(by, info, seen))
+}
+
 // The dev server forwards API calls, uploads and artwork to the reference server.
 const apiTarget = process.env.DEV_API_TARGET || 'http://127.0.0.1:8787'
 
@@ -50,10 +62,16 @@ export default defineConfig(({ command }) => ({
     rollupOptions: {
       output: {
         // Screens under pages/subpack form the secondary package: one chunk of their own, together with
-        // what only they use. Libraries the main screens share go to a vendor chunk, so that the
-        // secondary chunk never carries what the home route needs.
+        // what only they use. What the start loads goes to the vendor (libraries) and core chunks, so
+        // the secondary chunk never carries what the home route needs and the home route carries only that.
         manualChunks(id, { getModuleInfo }) {
+          // The region names of the province/city/district picker, fetched when the picker opens.
+          if (id.includes('/node_modules/@vant/area-data/')) return 'area-data'
+          // The helper of every lazy import goes with the start, never into a screen's chunk.
+          if (id.includes('vite/preload-helper')) return 'core'
           if (isSubpackScreen(id) || onlyUnderSubpack(id, getModuleInfo)) return 'subpack'
+          // What the start does not load (the other screens' controls and pieces) stays with its screens.
+          if (!loadedAtStart(id, getModuleInfo)) return undefined
           if (id.includes('/node_modules/')) return 'vendor'
           if (/\/src\/(common|platform|components)\//.test(id)) return 'core'
         },

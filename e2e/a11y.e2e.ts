@@ -184,6 +184,45 @@ const SCREENS: Screen[] = [
     route: 'pages/subpack/myApplication/myApplication?id=22',
     ready: text('pages/subpack/myApplication/myApplication', '大概需要1~3天'),
   },
+  { name: 'earnings', route: 'pages/record/index', ready: inPage('pages/record/index', '.record__area') },
+  {
+    name: 'order-statistics',
+    route: 'pages/subpack/orderStatistics/orderStatistics?cptype=CPA',
+    ready: inPage('pages/subpack/orderStatistics/orderStatistics', '.summary__money'),
+  },
+  {
+    name: 'order-entries',
+    route: 'pages/subpack/orderStatistics/orderDetail?id=1&info=' + encodeURIComponent('{"name":"番茄小说推文"}'),
+    ready: inPage('pages/subpack/orderStatistics/orderDetail', '.entries__row'),
+  },
+  {
+    name: 'withdrawal-hub',
+    route: 'pages/subpack/withdrawal/withdrawal',
+    ready: inPage('pages/subpack/withdrawal/withdrawal', '.hub__entry'),
+  },
+  { name: 'withdrawal-form', route: 'pages/subpack/cash/cash', ready: text('pages/subpack/cash/cash', '提现规则') },
+  { name: 'wallet-form', route: 'pages/my/recharge?type=3', ready: text('pages/my/recharge', '提现规则') },
+  { name: 'wallet', route: 'pages/my/wallet', ready: inPage('pages/my/wallet', '.wallet__drama') },
+  {
+    name: 'wallet-withdrawals',
+    route: 'pages/my/wallet',
+    ready: inPage('pages/my/wallet', '.withdrawals__row'),
+    act: (page) => text('pages/my/wallet', '提现明细')(page).click(),
+  },
+  {
+    name: 'wallet-ledger',
+    route: 'pages/subpack/walletDetails/walletDetails',
+    ready: inPage('pages/subpack/walletDetails/walletDetails', '.ledger__row'),
+  },
+  {
+    name: 'withdrawal-list',
+    route: 'pages/my/rechargeList',
+    ready: inPage('pages/my/rechargeList', '.withdrawals__row'),
+  },
+  { name: 'bank-card-hub', route: 'pages/subpack/bank/bank', ready: text('pages/subpack/bank/bank', '确定') },
+  { name: 'bank-card-wallet', route: 'pages/my/bankcard', ready: text('pages/my/bankcard', '提交') },
+  { name: 'alipay', route: 'pages/my/bindalipay', ready: text('pages/my/bindalipay', '提交') },
+  { name: 'invoice', route: 'pages/my/invoicing', ready: inPage('pages/my/invoicing', '.invoice__example') },
   {
     name: 'update',
     route: 'pages/index/index',
@@ -215,6 +254,7 @@ const DEEP_FILLS = ['--brand-deep-from', '--brand-deep-to']
 const PAIRS: Pair[] = [
   ...every(['--text', '--text-2', '--text-3', '--brand-text'], LIGHT, 4.5),
   ...every(['--success-text', '--danger-text', '--warning-text'], LIGHT, 4.5),
+  ...every(['--state-pending', '--state-approved', '--state-rejected'], ['--surface'], 4.5),
   ...every(['--text', '--text-2'], ['--surface-brand-strong'], 4.5),
   ...every(['--text-on-brand'], BRAND_FILLS, 4.5),
   ...every(['--text-on-brand-2', '--text-on-brand-accent'], DEEP_FILLS, 4.5),

@@ -58,6 +58,21 @@ export interface ServerConfig {
   /** Largest accepted upload in bytes. */
   uploadMaxBytes: number
 
+  /** The withdrawal settings of "api/system.notice/drawal"; `minFen` is the least amount in fen. */
+  withdrawal: { switch: number; minFen: number; day: string; week: string; bili: string }
+
+  /** The company's billing details of "api/system.config/index". */
+  invoice: {
+    name: string
+    code: string
+    address: string
+    phone: string
+    bank: string
+    bankCode: string
+    /** Picture address of a sample invoice. */
+    example: string
+  }
+
   /** scrypt cost parameter N (a power of two); r = 8, p = 1. */
   scryptN: number
 
@@ -133,6 +148,22 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     signInAttemptsPer15Min: int(env, 'SIGNIN_ATTEMPTS_PER_15MIN', 10, 1),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
+    withdrawal: {
+      switch: flag(env, 'WITHDRAWAL_SWITCH', 1),
+      minFen: int(env, 'WITHDRAWAL_MIN_YUAN', 10, 1) * 100,
+      day: text(env, 'WITHDRAWAL_DAYS', '3'),
+      week: text(env, 'WITHDRAWAL_WEEKDAYS', '二、四'),
+      bili: text(env, 'WITHDRAWAL_FEE', '0%'),
+    },
+    invoice: {
+      name: text(env, 'INVOICE_NAME', '映趣坊（杭州）网络科技有限公司'),
+      code: text(env, 'INVOICE_CODE', '91330106MA2KYQF08X'),
+      address: text(env, 'INVOICE_ADDRESS', '浙江省杭州市西湖区文三路 90 号 8 楼'),
+      phone: text(env, 'INVOICE_PHONE', '0571-88886666'),
+      bank: text(env, 'INVOICE_BANK', '招商银行杭州西湖支行'),
+      bankCode: text(env, 'INVOICE_BANK_CODE', '571908866610666'),
+      example: text(env, 'INVOICE_EXAMPLE', '/static/wallet/invoice_example.png'),
+    },
     scryptN,
     webDir,
     staticFallbackDir: path.join(projectRoot, 'public', 'static'),

@@ -10,10 +10,11 @@ import { KEYWORD_COMMANDS } from './commands/keywords.ts'
 import { loadConfig } from './config.ts'
 import type { Db } from './db.ts'
 import { openDatabase } from './db.ts'
-import { diskApplicationCommands } from './operator/diskApplications.ts'
-import { whitelistingCommands } from './operator/whitelisting.ts'
+import { diskApplicationCommands } from './commands/diskApplications.ts'
+import { whitelistingCommands } from './commands/whitelisting.ts'
 import { usersRepository } from './repositories/users.ts'
 import { hashPassword, passwordProblem } from './security.ts'
+import { WALLET_COMMANDS } from './commands/wallet.ts'
 
 export interface OperatorIo {
   out(line: string): void
@@ -89,6 +90,7 @@ export const COMMANDS: Command[] = [
   ...KEYWORD_COMMANDS,
   ...diskApplicationCommands,
   ...whitelistingCommands,
+  ...WALLET_COMMANDS,
 ]
 
 export async function runOperator(argv: string[], ctx: OperatorContext): Promise<number> {

@@ -50,16 +50,6 @@ CREATE TABLE project_fields (
 );
 CREATE INDEX project_fields_project ON project_fields(project_id, sort);
 
--- One promoter's earnings from one project at one moment.
-CREATE TABLE project_earnings (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  project_id INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
-  amount_fen INTEGER NOT NULL,
-  earned_at INTEGER NOT NULL
-);
-CREATE INDEX project_earnings_user ON project_earnings(user_id, project_id, earned_at);
-
 -- A keyword application: the submitted form as a JSON list of
 -- { field_name, field_label, field_type, is_required, field_value }, its keyword (the "key" field's
 -- value) and its review. audit_status 1 pending, 2 approved, 3 failed; feedback is the reviewer's text.

@@ -1,9 +1,7 @@
 // Demo rows of the projects and keyword applications: projects of every area (enough novel keyword
-// tweets to page), their rewards, fields and texts, the demo promoter's earnings per project and
-// keyword applications in every audit state. Dates are relative to `now`.
+// tweets to page), their rewards, fields and texts, and the demo promoter's keyword applications in every audit state. Dates are relative to `now`.
 
 import type { Db } from '../db.ts'
-import { startOfDay } from '../time.ts'
 
 const DEMO_USER = 10001
 
@@ -202,8 +200,6 @@ export default function demoRows(db: Db, now: number): void {
   const insertField = db.prepare(`INSERT INTO project_fields
     (project_id, field_name, field_label, field_type, is_required, sort) VALUES (?, ?, ?, ?, ?, ?)`)
   // The demo promoter may be gone from an older data folder.
-  const insertEarning = db.prepare(`INSERT INTO project_earnings (user_id, project_id, amount_fen, earned_at)
-    SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM users WHERE id = ?)`)
   const insertKeyword = db.prepare(`INSERT INTO keyword_records
     (user_id, project_id, keyword, fields, image, audit_status, feedback, is_release, created_at, reviewed_at)
     SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM users WHERE id = ?)`)
@@ -237,14 +233,6 @@ export default function demoRows(db: Db, now: number): void {
       ),
     )
     p.fields.forEach((f, i) => insertField.run(id, f.field_name, f.field_label, f.field_type, f.is_required, i))
-    // The demo promoter's earnings: today, yesterday and the week before, smaller down the list.
-    if (sort < 6 || p.cptype !== 'CPA') {
-      const base = 1200 + ((sort * 731) % 2400)
-      insertEarning.run(DEMO_USER, id, base, startOfDay(now) + 3600_000, DEMO_USER)
-      insertEarning.run(DEMO_USER, id, Math.round(base * 1.3), startOfDay(now, -1) + 3600_000 * 10, DEMO_USER)
-      for (let day = 2; day < 8; day++)
-        insertEarning.run(DEMO_USER, id, base + day * 150, startOfDay(now, -day) + 3600_000 * 15, DEMO_USER)
-    }
   })
 
   const first = PROJECTS[0]!

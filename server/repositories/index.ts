@@ -10,6 +10,7 @@ import { smsCodesRepository } from './sms.ts'
 import { uploadsRepository } from './uploads.ts'
 import { sessionsRepository, usersRepository } from './users.ts'
 import { worksRepository } from './works.ts'
+import { walletRepository } from './wallet.ts'
 
 export function repositories(db: Db) {
   return {
@@ -23,6 +24,7 @@ export function repositories(db: Db) {
     keywords: keywordsRepository(db),
     platforms: platformsRepository(db),
     works: worksRepository(db),
+    wallet: walletRepository(db),
   }
 }
 

@@ -58,7 +58,7 @@ export function projectsRepository(db: Db) {
     `SELECT SUM(CASE WHEN earned_at >= ? THEN amount_fen END) AS today,
             SUM(CASE WHEN earned_at >= ? AND earned_at < ? THEN amount_fen END) AS yesterday,
             SUM(amount_fen) AS total
-     FROM project_earnings WHERE user_id = ? AND project_id = ?`,
+     FROM orders WHERE user_id = ? AND project_id = ?`,
   )
 
   const rewardsOf = (id: number): RewardReply[] =>

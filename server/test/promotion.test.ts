@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TestServer } from './helpers.ts'
 import { signInBySms, testServer } from './helpers.ts'
 import { DEMO_PHONE } from '../demo.ts'
+import { recordOrderFor } from '../commands/wallet.ts'
 import { runOperator } from '../operator.ts'
 import type { Envelope } from '../plugins/envelope.ts'
 
@@ -75,13 +76,31 @@ describe('projects', () => {
     expect(new Set(ids).size).toBe(first.data.total)
   })
 
-  it("gives the signed-in promoter's own earnings, and 0 to anyone else", async () => {
+  it('gives each promoter their own earnings from a project, and 0 to nobody signed in', async () => {
+    // An order recorded today counts on its project's row for its promoter only.
+    const project = await firstNovel()
+    const before = (await get<Paged<Row>>(LIST, { cptype: 'CPA' }, demo)).data.data[0]!
+    const theirsBefore = (await get<Paged<Row>>(LIST, { cptype: 'CPA' }, other)).data.data[0]!
+    recordOrderFor(
+      s,
+      {
+        phone: DEMO_PHONE,
+        cptype: 'CPA',
+        projectId: project.id,
+        site: project.site,
+        amountFen: 1234,
+        detail: '测试订单',
+      },
+      s.clock.now,
+    )
     const mine = (await get<Paged<Row>>(LIST, { cptype: 'CPA' }, demo)).data.data[0]!
+    expect(mine.today_money).toBeCloseTo(before.today_money + 12.34, 2)
     const nobody = (await get<Paged<Row>>(LIST, { cptype: 'CPA' })).data.data[0]!
     const theirs = (await get<Paged<Row>>(LIST, { cptype: 'CPA' }, other)).data.data[0]!
     expect(mine.today_money).toBeGreaterThan(0)
     expect(mine.count_money).toBeGreaterThan(mine.today_money)
-    expect([nobody.today_money, nobody.count_money, theirs.count_money]).toEqual([0, 0, 0])
+    expect([nobody.today_money, nobody.count_money]).toEqual([0, 0])
+    expect(theirs.count_money).toBe(theirsBefore.count_money)
   })
 
   it.each([
