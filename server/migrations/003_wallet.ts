@@ -42,7 +42,8 @@ export default function demoRows(db: Db, now: number): void {
   for (const e of earnings) {
     const cptype = AREA_OF_SOURCE[e.source]
     const projects = cptype ? demoProjects[cptype] : undefined
-    const project = projects?.[Math.floor(e.earned_at / DAY) % projects.length]
+    // Spread over the area's projects, so every catalogue row has its own earnings.
+    const project = projects?.[e.id % projects.length]
     if (!cptype || !project || e.amount_fen <= 0) continue
     const settled = e.earned_at < settledBefore ? startOfDay(e.earned_at, 7) + 2 * 60 * 60 * 1000 : null
     insertOrder.run({
