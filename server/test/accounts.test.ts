@@ -230,14 +230,14 @@ describe('signing in by password', () => {
 
   it('holds back repeated tries on one number', async () => {
     const limited = await testServer((c) => {
-      c.signInAttemptsPer15Min = 2
+      c.signIn.freeFailures = 2
     })
     const codes = []
     for (let i = 0; i < 3; i++)
       codes.push((await limited.call('POST', '/api/passport/index', { phone: DEMO_PHONE, password: 'guess1234' })).msg)
     const other = await limited.call('POST', '/api/passport/index', { phone: '13800138001', password: 'guess1234' })
     await limited.close()
-    expect(codes).toEqual(['手机号或密码错误', '手机号或密码错误', '请求过于频繁，请稍后再试'])
+    expect(codes).toEqual(['手机号或密码错误', '手机号或密码错误', '密码错误次数过多，请1分钟后再试'])
     expect(other.msg).toBe('手机号或密码错误')
   })
 })

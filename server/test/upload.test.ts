@@ -69,7 +69,8 @@ describe('uploads', () => {
     expect(reply).toMatchObject({ code: 1 })
     const { url, fullurl } = reply.data as { url: string; fullurl: string }
     expect(url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
-    expect(fullurl).toBe('http://localhost:80' + url)
+    // Without a public address set, addresses stay relative to the server.
+    expect(fullurl).toBe(url)
     const served = await s.app.inject({ method: 'GET', url })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')

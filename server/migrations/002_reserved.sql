@@ -1,0 +1,1 @@
+-- Number 002 is taken by work landing beside this one; this stand-in goes when it lands.

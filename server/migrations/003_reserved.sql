@@ -1,0 +1,1 @@
+-- Number 003 is taken by work landing beside this one; this stand-in goes when it lands.

@@ -1,0 +1,54 @@
+// Connections: how many one client address may hold open, and how many the server holds at all,
+// so that slow clients cannot take every file handle. The time-outs of the requests themselves are
+// the server's options (`serverOptions`). Behind a trusted proxy every connection comes from the
+// proxy: there the proxy keeps the count per client.
+
+import type { FastifyHttpOptions } from 'fastify'
+import fp from 'fastify-plugin'
+import type { Server } from 'node:http'
+import type { Socket } from 'node:net'
+import type { ServerConfig } from '../config.ts'
+import { addressKey } from './limits.ts'
+
+const SECOND = 1000
+
+/** The time-outs of a request: headers, whole request, idle connection, kept-alive connection. */
+export function serverOptions(config: ServerConfig): FastifyHttpOptions<Server> {
+  const c = config.connections
+  return {
+    connectionTimeout: c.idleTimeoutSeconds * SECOND,
+    requestTimeout: c.requestTimeoutSeconds * SECOND,
+    keepAliveTimeout: c.keepAliveTimeoutSeconds * SECOND,
+    http: {
+      headersTimeout: Math.min(c.headersTimeoutSeconds, c.requestTimeoutSeconds) * SECOND,
+      // How often Node looks for requests past their time-out (30 s by default).
+      connectionsCheckingInterval: Math.min(c.headersTimeoutSeconds, 5) * SECOND,
+    },
+  }
+}
+
+export default fp(
+  async (app) => {
+    const { config } = app
+    const server = app.server
+    server.maxConnections = config.connections.max
+    if (config.trustProxy) return
+
+    const open = new Map<string, number>()
+    server.on('connection', (socket: Socket) => {
+      const key = addressKey(socket.remoteAddress ?? '')
+      const count = (open.get(key) ?? 0) + 1
+      if (count > config.connections.perAddress) {
+        socket.destroy()
+        return
+      }
+      open.set(key, count)
+      socket.once('close', () => {
+        const left = (open.get(key) ?? 1) - 1
+        if (left > 0) open.set(key, left)
+        else open.delete(key)
+      })
+    })
+  },
+  { name: 'connections', fastify: '5.x', dependencies: ['settings'] },
+)
