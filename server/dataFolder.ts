@@ -45,6 +45,18 @@ export function dataFolders(config: ServerConfig): string[] {
   return [config.dataDir, config.uploadsDir, config.incomingDir]
 }
 
+/** Makes `dir` and its missing parents one by one (so the real reason of a failure shows); returns those it made. */
+function makeFolder(dir: string): string[] {
+  const missing: string[] = []
+  for (let d = path.resolve(dir); !fs.existsSync(d); d = path.dirname(d)) missing.unshift(d)
+  const made: string[] = []
+  for (const d of missing) {
+    fs.mkdirSync(d)
+    made.push(d)
+  }
+  return made
+}
+
 /**
  * Makes the data folder and its subfolders and proves that a file can be written there.
  * Returns a function that removes what it made (for a start that fails later).
@@ -52,18 +64,17 @@ export function dataFolders(config: ServerConfig): string[] {
 export function prepareDataFolder(config: ServerConfig): () => void {
   const made: string[] = []
   const undo = () => {
-    for (const dir of made.reverse()) fs.rmSync(dir, { recursive: true, force: true })
+    for (const dir of [...made].reverse()) fs.rmSync(dir, { recursive: true, force: true })
   }
   try {
-    for (const dir of dataFolders(config)) {
-      const first = fs.mkdirSync(dir, { recursive: true })
-      if (first) made.push(first)
-    }
+    for (const dir of dataFolders(config)) made.push(...makeFolder(dir))
     const probe = path.join(config.dataDir, `.probe-${randomBytes(6).toString('hex')}`)
     try {
       const fd = fs.openSync(probe, 'wx')
       try {
-        fs.writeSync(fd, Buffer.alloc(PROBE_BYTES))
+        const zeros = Buffer.alloc(PROBE_BYTES)
+        // A write may take less than it is given: the next one then says why.
+        for (let written = 0; written < PROBE_BYTES; ) written += fs.writeSync(fd, zeros, written)
         fs.fsyncSync(fd)
       } finally {
         fs.closeSync(fd)
