@@ -21,8 +21,9 @@ export function serverOptions(config: ServerConfig): FastifyHttpOptions<Server> 
     keepAliveTimeout: c.keepAliveTimeoutSeconds * SECOND,
     http: {
       headersTimeout: Math.min(c.headersTimeoutSeconds, c.requestTimeoutSeconds) * SECOND,
-      // How often Node looks for requests past their time-out (30 s by default).
-      connectionsCheckingInterval: Math.min(c.headersTimeoutSeconds, 5) * SECOND,
+      // How often Node looks for requests past their time-out (30 s by default): a time-out then
+      // cuts within a quarter of the headers' time-out after it.
+      connectionsCheckingInterval: Math.max(250, Math.min(c.headersTimeoutSeconds * 250, 5 * SECOND)),
     },
   }
 }

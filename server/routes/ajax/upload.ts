@@ -109,7 +109,8 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
           fs.renameSync(incoming, stored)
         })()
       } catch (err) {
-        fs.rmSync(stored, { force: true })
+        // A move that went through before the commit failed.
+        if (fs.existsSync(stored)) fs.rmSync(stored, { force: true })
         const code = (err as { code?: unknown }).code
         if (typeof code !== 'string' || !code.startsWith('E')) throw err
         req.log.error(err, 'upload not stored')
