@@ -1,7 +1,9 @@
-// Connections: how many one client address may hold open, and how many the server holds at all,
-// so that slow clients cannot take every file handle. The time-outs of the requests themselves are
-// the server's options (`serverOptions`). Behind a trusted proxy every connection comes from the
-// proxy: there the proxy keeps the count per client.
+// Connections: how many one client address may hold open, how many the server holds at all, and
+// how long a client has to send its request, so that slow clients cannot take every file handle.
+// Node's own time-outs (`serverOptions`) are looked at only when more bytes come in, so a client
+// sending a byte every few seconds would outlast them: the deadlines are also kept here, on
+// timers of their own. Behind a trusted proxy every connection comes from the proxy: there the
+// proxy keeps the count per client.
 
 import type { FastifyHttpOptions } from 'fastify'
 import fp from 'fastify-plugin'
@@ -33,8 +35,28 @@ export default fp(
     const { config } = app
     const server = app.server
     server.maxConnections = config.connections.max
-    if (config.trustProxy) return
+    const headersMs = Math.min(config.connections.headersTimeoutSeconds, config.connections.requestTimeoutSeconds) * SECOND
+    const requestMs = config.connections.requestTimeoutSeconds * SECOND
 
+    // A connection whose first request has not shown its headers in time is cut.
+    const answered = new WeakSet<Socket>()
+    server.on('connection', (socket: Socket) => {
+      const timer = setTimeout(() => answered.has(socket) || socket.destroy(), headersMs)
+      timer.unref()
+      socket.once('close', () => clearTimeout(timer))
+    })
+    // A request whose body has not come in whole in time is cut.
+    app.addHook('onRequest', async (req, reply) => {
+      const socket = req.raw.socket as Socket | null
+      if (!socket) return
+      answered.add(socket)
+      if (req.raw.complete) return
+      const timer = setTimeout(() => req.raw.complete || socket.destroy(), requestMs)
+      timer.unref()
+      reply.raw.once('close', () => clearTimeout(timer))
+    })
+
+    if (config.trustProxy) return
     const open = new Map<string, number>()
     server.on('connection', (socket: Socket) => {
       const key = addressKey(socket.remoteAddress ?? '')

@@ -68,7 +68,8 @@ describe('a slow client', () => {
     const { socket, closed, ready } = connect()
     await ready
     trickle(socket, 'GET /api/system.config/sysconfigs HTTP/1.1\r\nHost: x\r\nX-Slow: ' + 'a'.repeat(100), 200)
-    expect(await closed).toBeLessThan(3500)
+    // One second for the headers.
+    expect(await closed).toBeLessThan(1800)
   })
 
   it('is cut when its body comes too slowly', async () => {
@@ -79,7 +80,8 @@ describe('a slow client', () => {
         'Content-Length: 200\r\n\r\n',
     )
     trickle(socket, 'phone=' + '1'.repeat(190), 200)
-    expect(await closed).toBeLessThan(4500)
+    // Two seconds for the whole request.
+    expect(await closed).toBeLessThan(3000)
   })
 
   it('kept alive and idle is closed soon', async () => {
