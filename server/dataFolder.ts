@@ -74,7 +74,7 @@ export function prepareDataFolder(config: ServerConfig): () => void {
       try {
         const zeros = Buffer.alloc(PROBE_BYTES)
         // A write may take less than it is given: the next one then says why.
-        for (let written = 0; written < PROBE_BYTES; ) written += fs.writeSync(fd, zeros, written)
+        for (let written = 0; written < PROBE_BYTES;) written += fs.writeSync(fd, zeros, written)
         fs.fsyncSync(fd)
       } finally {
         fs.closeSync(fd)

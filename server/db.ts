@@ -55,7 +55,10 @@ export async function loadMigrations(dir = MIGRATIONS_DIR): Promise<Migration[]>
       const module = (await import(pathToFileURL(entry.demo).href)) as { default?: unknown; uploadColumns?: unknown }
       const { default: demo, uploadColumns } = module
       if (uploadColumns !== undefined) {
-        if (!Array.isArray(uploadColumns) || !uploadColumns.every((c) => typeof c === 'string' && UPLOAD_COLUMN.test(c))) {
+        if (
+          !Array.isArray(uploadColumns) ||
+          !uploadColumns.every((c) => typeof c === 'string' && UPLOAD_COLUMN.test(c))
+        ) {
           throw new Error(`${entry.demo}: uploadColumns must list "table.column" names`)
         }
         migration.uploadColumns = uploadColumns as string[]
@@ -107,10 +110,12 @@ export interface OpenOptions {
 
 /** Every column of the migrations that holds addresses of uploads, as table and column. */
 export function uploadColumnsOf(migrations: Migration[]): Array<{ table: string; column: string }> {
-  return migrations.flatMap((m) => m.uploadColumns ?? []).map((name) => {
-    const [table = '', column = ''] = name.split('.')
-    return { table, column }
-  })
+  return migrations
+    .flatMap((m) => m.uploadColumns ?? [])
+    .map((name) => {
+      const [table = '', column = ''] = name.split('.')
+      return { table, column }
+    })
 }
 
 /**

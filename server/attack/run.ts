@@ -113,8 +113,7 @@ const registered = await post('/api/passport/reg', {
 })
 if (messageOf(registered) !== '注册成功') throw new Error(`registration refused: ${registered.body}`)
 const realSignIn = () => post('/api/passport/index', USER)
-const firstSignIn = await realSignIn()
-const token = (JSON.parse(firstSignIn.body) as { data: { token: string } }).data.token
+const tokenOf = (reply: Reply) => (JSON.parse(reply.body) as { data: { token: string } }).data.token
 const staticFile = () => request(target, { method: 'GET', path: '/static/my/icon.png' }, user)
 
 // 1. Junk sign-ins: a 1 MB "phone" and an empty password.
@@ -162,7 +161,16 @@ async function flood(label: string, addressOf: (lane: number) => string) {
     `20 s flood of sign-ins with changing numbers, 50 connections from ${label}`,
     `${result.requests} sent (${Math.round(result.perSecond)}/s); a real user's sign-in: ${ok.length} of ${
       user.signIns.length
-    } in ${ok.length ? `${ms(percentile(ok.map((r) => r.ms), 50))} median, ${ms(Math.max(...ok.map((r) => r.ms)))} at most` : '—'}${
+    } in ${
+      ok.length
+        ? `${ms(
+            percentile(
+              ok.map((r) => r.ms),
+              50,
+            ),
+          )} median, ${ms(Math.max(...ok.map((r) => r.ms)))} at most`
+        : '—'
+    }${
       busy.length ? ` (others: "${[...new Set(busy)].join('", "')}")` : ''
     }; a static file: ${ms(Math.max(...user.files.map((r) => r.ms)))} at most`,
     alive() ? 'alive' : 'FAILED: the server died',
@@ -197,7 +205,10 @@ await flood('50 addresses', (lane) => `127.0.1.${lane + 1}`)
   )
 }
 
-// 4. Load: a read path and a signed-in path, 50 connections for 20 s each.
+// 4. Load: a read path and a signed-in path, 50 connections for 20 s each; every reply must be
+// a success (code 1), not only HTTP 200.
+const token = tokenOf(await realSignIn())
+const succeeded = (reply: Reply) => reply.body.startsWith('{"code":1,')
 for (const [label, spec] of [
   ['read path GET api/system.Notice/banner', { method: 'GET' as const, path: '/api/system.Notice/banner?type=1' }],
   [
@@ -205,12 +216,13 @@ for (const [label, spec] of [
     { method: 'POST' as const, path: '/api/users/userInfo', headers: { token } },
   ],
 ] as const) {
-  const result = await runFor(target, { connections: 50, seconds: 20 }, () => spec)
-  const ok = result.statuses[200] ?? 0
+  const result = await runFor(target, { connections: 50, seconds: 20, accept: succeeded }, () => spec)
   row(
     `load: ${label}, 50 connections, 20 s`,
     `${Math.round(result.perSecond)} requests/s, p50 ${result.p50.toFixed(1)} ms, p99 ${result.p99.toFixed(1)} ms`,
-    ok === result.requests ? 'every reply 200' : `FAILED: ${result.requests - ok} replies not 200`,
+    result.accepted === result.requests
+      ? 'every reply a success'
+      : `FAILED: ${result.requests - result.accepted} replies not a success (by status: ${JSON.stringify(result.statuses)})`,
   )
 }
 

@@ -35,7 +35,11 @@ export function request(target: Target, spec: RequestSpec, agent?: http.Agent): 
         const chunks: Buffer[] = []
         res.on('data', (d: Buffer) => chunks.push(d))
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString(), ms: performance.now() - started }),
+          resolve({
+            status: res.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString(),
+            ms: performance.now() - started,
+          }),
         )
         res.on('error', () => resolve({ status: 0, body: '', ms: performance.now() - started }))
       },
@@ -67,6 +71,8 @@ export function percentile(values: number[], p: number): number {
 
 export interface RunResult {
   requests: number
+  /** Replies of status 200 that `accept` took. */
+  accepted: number
   perSecond: number
   p50: number
   p99: number
@@ -77,10 +83,17 @@ export interface RunResult {
 /** `connections` loops, each sending `next(i)` one after another, until `seconds` are over (or `total` sent). */
 export async function runFor(
   target: Target,
-  options: { connections: number; seconds: number; total?: number; localAddress?: (lane: number) => string },
+  options: {
+    connections: number
+    seconds: number
+    total?: number
+    localAddress?: (lane: number) => string
+    accept?: (reply: Reply) => boolean
+  },
   next: (i: number) => RequestSpec,
 ): Promise<RunResult> {
   const times: number[] = []
+  let accepted = 0
   const statuses: Record<number, number> = {}
   const end = performance.now() + options.seconds * 1000
   const started = performance.now()
@@ -92,6 +105,7 @@ export async function runFor(
         const reply = await request(target, next(sent++), agent)
         times.push(reply.ms)
         statuses[reply.status] = (statuses[reply.status] ?? 0) + 1
+        if (reply.status === 200 && (options.accept?.(reply) ?? true)) accepted++
       }
       agent.destroy()
     }),
@@ -99,6 +113,7 @@ export async function runFor(
   const seconds = (performance.now() - started) / 1000
   return {
     requests: times.length,
+    accepted,
     perSecond: times.length / seconds,
     p50: percentile(times, 50),
     p99: percentile(times, 99),

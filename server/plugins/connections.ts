@@ -7,7 +7,7 @@
 
 import type { FastifyHttpOptions } from 'fastify'
 import fp from 'fastify-plugin'
-import type { Server } from 'node:http'
+import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import type { ServerConfig } from '../config.ts'
 import { addressKey } from './limits.ts'
@@ -35,25 +35,25 @@ export default fp(
     const { config } = app
     const server = app.server
     server.maxConnections = config.connections.max
-    const headersMs = Math.min(config.connections.headersTimeoutSeconds, config.connections.requestTimeoutSeconds) * SECOND
+    const headersMs =
+      Math.min(config.connections.headersTimeoutSeconds, config.connections.requestTimeoutSeconds) * SECOND
     const requestMs = config.connections.requestTimeoutSeconds * SECOND
 
-    // A connection whose first request has not shown its headers in time is cut.
+    // A connection whose first request has not shown its headers in time is cut; a request whose
+    // body has not come in whole in time is cut. (On the server's own events, so that no hook can
+    // skip them.)
     const answered = new WeakSet<Socket>()
     server.on('connection', (socket: Socket) => {
       const timer = setTimeout(() => answered.has(socket) || socket.destroy(), headersMs)
       timer.unref()
       socket.once('close', () => clearTimeout(timer))
     })
-    // A request whose body has not come in whole in time is cut.
-    app.addHook('onRequest', async (req, reply) => {
-      const socket = req.raw.socket as Socket | null
-      if (!socket) return
-      answered.add(socket)
-      if (req.raw.complete) return
-      const timer = setTimeout(() => req.raw.complete || socket.destroy(), requestMs)
+    server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+      answered.add(req.socket)
+      if (req.complete) return
+      const timer = setTimeout(() => req.complete || req.socket.destroy(), requestMs)
       timer.unref()
-      reply.raw.once('close', () => clearTimeout(timer))
+      res.once('close', () => clearTimeout(timer))
     })
 
     if (config.trustProxy) return

@@ -23,10 +23,7 @@ const DAY = hours(24)
 
 /** Why no code goes out now: the wait of the address, its daily cap, the number's hour, or the caps of all sending. */
 export type HeldBack =
-  | { reason: 'interval'; waitMs: number }
-  | { reason: 'daily' }
-  | { reason: 'number' }
-  | { reason: 'busy' }
+  { reason: 'interval'; waitMs: number } | { reason: 'daily' } | { reason: 'number' } | { reason: 'busy' }
 
 export type CodeCheck = { ok: true; id: number } | { ok: false; held: boolean }
 
@@ -69,7 +66,10 @@ export default fp<{ gateway: SmsGateway }>(
         const waitMs = last === null ? 0 : last + config.sms.intervalSeconds * 1000 - now
         if (waitMs > 0) return { reason: 'interval', waitMs }
         if (codes.sentFrom(phone, address, now - DAY) >= config.sms.dailyLimit) return { reason: 'daily' }
-        if (codes.sentTo(phone, now - HOUR) >= config.sms.perNumberHourly && codes.sentFrom(phone, address, now - HOUR) > 0) {
+        if (
+          codes.sentTo(phone, now - HOUR) >= config.sms.perNumberHourly &&
+          codes.sentFrom(phone, address, now - HOUR) > 0
+        ) {
           return { reason: 'number' }
         }
         if (
@@ -104,7 +104,9 @@ export default fp<{ gateway: SmsGateway }>(
         if (live.length === 0) return { ok: false, held: false }
         const own = live.find((c) => c.address === address)
         if (!own && !limits.take(strangerTries, phone)) return { ok: false, held: true }
-        const match = /^\d{6}$/.test(code) ? live.find((c) => sameDigest(c.digest, digest(phone, type, code))) : undefined
+        const match = /^\d{6}$/.test(code)
+          ? live.find((c) => sameDigest(c.digest, digest(phone, type, code)))
+          : undefined
         if (match) return { ok: true, id: match.id }
         if (own) codes.countWrongTry(own, config.sms.maxTries)
         return { ok: false, held: false }

@@ -52,7 +52,9 @@ export function smsCodesRepository(db: Db) {
   )
   const setTries = db.prepare<[number, string, number]>('UPDATE sms_codes SET tries = ?, state = ? WHERE id = ?')
   const removeBefore = db.prepare<[number]>('DELETE FROM sms_codes WHERE created_at <= ?')
-  const phoneOf = db.prepare<[number], { phone: string; type: number }>('SELECT phone, type FROM sms_codes WHERE id = ?')
+  const phoneOf = db.prepare<[number], { phone: string; type: number }>(
+    'SELECT phone, type FROM sms_codes WHERE id = ?',
+  )
 
   /** Only the newest code of a number, purpose and address is good. */
   const issue = db.transaction((code: NewCode): number => {

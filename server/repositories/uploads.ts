@@ -49,7 +49,8 @@ export function uploadsRepository(db: Db) {
       removeOf.run(userId)
     },
     /** How many uploads of the user since `from`, and their bytes. */
-    since: (userId: number, from: number): { n: number; bytes: number } => since.get(userId, from) ?? { n: 0, bytes: 0 },
+    since: (userId: number, from: number): { n: number; bytes: number } =>
+      since.get(userId, from) ?? { n: 0, bytes: 0 },
     /** The uploads made up to `time`. */
     madeBefore: (time: number): UploadRow[] => before.all(time),
     byName: (name: string): UploadRow | null => named.get(name) ?? null,

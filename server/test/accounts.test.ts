@@ -408,7 +408,9 @@ describe('nicknames', () => {
     ['seven characters beyond the first plane', '𠀀𠀁𠀂𠀃𠀄𠀅𠀆'],
   ])('take %s', async (_name, username) => {
     const token = await signInBySms(s, DEMO_PHONE)
-    expect((await s.call('POST', '/api/users/update', { username, headimg: '/static/my/icon.png' }, token)).code).toBe(1)
+    expect((await s.call('POST', '/api/users/update', { username, headimg: '/static/my/icon.png' }, token)).code).toBe(
+      1,
+    )
     expect((await s.call('POST', '/api/users/userInfo', {}, token)).data).toMatchObject({ username })
   })
 })

@@ -52,9 +52,9 @@ describe("someone else's SMS code", () => {
     const replies = []
     for (let i = 0; i < 30; i++) replies.push((await login(attacker(i), wrong(code))).msg)
     expect(replies.filter((m) => m === '验证码错误或已过期')).toHaveLength(s.config.sms.strangerTriesHourly)
-    expect(replies.slice(s.config.sms.strangerTriesHourly).every((m) => m === '验证码尝试次数过多，请重新获取验证码')).toBe(
-      true,
-    )
+    expect(
+      replies.slice(s.config.sms.strangerTriesHourly).every((m) => m === '验证码尝试次数过多，请重新获取验证码'),
+    ).toBe(true)
     // Even the right code is not looked at from elsewhere now; its owner still signs in.
     expect((await login(attacker(99), code)).msg).toBe('验证码尝试次数过多，请重新获取验证码')
     expect((await login(OWNER, code)).msg).toBe('登录成功')
@@ -70,6 +70,7 @@ describe('a flood of code requests from many addresses', () => {
   it('cannot keep the owner from signing in by SMS for more than an hour', async () => {
     const HOURS = 25
     const ownerWaits: number[] = []
+    const ownerSignIns: string[] = []
     for (let minute = 0; minute < HOURS * 60; minute++) {
       // Each minute another address of the attacker's pool of 500 asks for the owner's number
       // and spoils what it can with wrong codes, from itself and from the next address.
@@ -87,11 +88,12 @@ describe('a flood of code requests from many addresses', () => {
           if (waited > 60) break
         }
         ownerWaits.push(waited)
-        expect((await login(OWNER, s.sms.lastCode(DEMO_PHONE, 1)!)).msg).toBe('登录成功')
+        ownerSignIns.push((await login(OWNER, s.sms.lastCode(DEMO_PHONE, 1)!)).msg)
       }
       s.clock.advance(60)
     }
     expect(ownerWaits.length).toBeGreaterThan(8)
+    expect(ownerSignIns).toEqual(ownerWaits.map(() => '登录成功'))
     expect(Math.max(...ownerWaits)).toBeLessThanOrEqual(60)
     // What the owner's phone received in any hour stayed bounded: the number's hourly cap, then
     // one for each address the hour had not seen yet.

@@ -16,7 +16,7 @@ beforeEach(async () => {
     Object.assign(c.connections, {
       headersTimeoutSeconds: 1,
       requestTimeoutSeconds: 2,
-      keepAliveTimeoutSeconds: 1,
+      keepAliveTimeoutSeconds: 2,
       idleTimeoutSeconds: 10,
       perAddress: 5,
     })
@@ -85,14 +85,49 @@ describe('a slow client', () => {
   })
 
   it('kept alive and idle is closed soon', async () => {
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
-    await get('/api/system.config/sysconfigs', agent)
-    const [socket] = Object.values(agent.sockets).flat().concat(Object.values(agent.freeSockets).flat())
-    const closed = new Promise<void>((resolve) => socket?.once('close', () => resolve()))
-    const started = Date.now()
+    const { socket, closed, ready } = connect()
+    await ready
+    let answer = ''
+    const answered = new Promise<number>((resolve) =>
+      socket.on('data', (d: Buffer) => {
+        answer += d.toString()
+        if (answer.endsWith('}')) resolve(Date.now())
+      }),
+    )
+    socket.write('GET /api/system.config/sysconfigs HTTP/1.1\r\nHost: x\r\n\r\n')
+    const at = await answered
     await closed
+    expect(answer).toMatch(/^HTTP\/1\.1 200/)
+    // Two seconds kept alive (Node gives a second more).
+    expect(Date.now() - at).toBeGreaterThan(1500)
+    expect(Date.now() - at).toBeLessThan(4000)
+  })
+})
+
+describe('a busy kept-alive connection', () => {
+  it('is not cut while it keeps sending whole requests, whatever answers them', async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
+    const replies = new Set<string>()
+    const started = Date.now()
+    // Refused by the sign-in check before any route runs: 4001 on HTTP 200, all on one connection.
+    while (Date.now() - started < 1500) {
+      const reply = await new Promise<string>((resolve) => {
+        const req = http.request(
+          { host: '127.0.0.1', port, path: '/api/users/userInfo', method: 'GET', agent, headers: { token: 'x' } },
+          (res) => {
+            const on = res.socket.localPort
+            res.resume()
+            res.on('end', () => resolve(`${res.statusCode} on port ${on}`))
+          },
+        )
+        req.on('error', () => resolve('error'))
+        req.end()
+      })
+      replies.add(reply)
+    }
     agent.destroy()
-    expect(Date.now() - started).toBeLessThan(2500)
+    expect(replies.size).toBe(1)
+    expect([...replies][0]).toMatch(/^200 on port \d+$/)
   })
 })
 

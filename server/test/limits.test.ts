@@ -138,7 +138,11 @@ describe('password sign-ins', () => {
     })
     const mine = []
     for (let i = 0; i < 7; i++) mine.push((await signIn(s, numberOf(i), 'guess1234', '10.0.0.1')).msg)
-    expect(mine).toEqual([...Array<string>(5).fill('手机号或密码错误'), '请求过于频繁，请稍后再试', '请求过于频繁，请稍后再试'])
+    expect(mine).toEqual([
+      ...Array<string>(5).fill('手机号或密码错误'),
+      '请求过于频繁，请稍后再试',
+      '请求过于频繁，请稍后再试',
+    ])
     expect((await signIn(s, numberOf(99), 'guess1234', '10.0.0.2')).msg).toBe('手机号或密码错误')
     // An IPv6 subscriber's whole /64 is one address.
     for (let i = 0; i < 5; i++) await signIn(s, numberOf(i), 'guess1234', `2001:db8:1:2::${i + 1}`)
@@ -201,13 +205,13 @@ describe('numbers', () => {
     expect(answered).toHaveLength(s.config.accountChecksPerAddressHourly)
     expect(s.config.accountChecksPerAddressHourly).toBeLessThanOrEqual(36)
     // Another address still gets the message a promoter needs.
-    expect((await s.call('POST', '/api/passport/login', { phone: numberOf(0), sms: '123456' }, undefined, '10.0.0.2')).msg).toBe(
-      '该手机号未注册，请先注册',
-    )
+    expect(
+      (await s.call('POST', '/api/passport/login', { phone: numberOf(0), sms: '123456' }, undefined, '10.0.0.2')).msg,
+    ).toBe('该手机号未注册，请先注册')
     s.clock.advance(60 * 60 + 1)
-    expect((await s.call('POST', '/api/passport/login', { phone: numberOf(0), sms: '123456' }, undefined, '10.0.0.1')).msg).toBe(
-      '该手机号未注册，请先注册',
-    )
+    expect(
+      (await s.call('POST', '/api/passport/login', { phone: numberOf(0), sms: '123456' }, undefined, '10.0.0.1')).msg,
+    ).toBe('该手机号未注册，请先注册')
   })
 
   it('do not tell whether an invitation code exists before the SMS code is right', async () => {
@@ -233,8 +237,13 @@ describe('SMS sending', () => {
       c.sms.hourlyLimit = 5
     })
     const replies = []
-    for (let i = 0; i < 7; i++) replies.push((await send(s, `1390000${String(i * 1111).padStart(4, '0')}`, `10.1.${i}.1`)).msg)
-    expect(replies).toEqual([...Array<string>(5).fill('发送成功'), '短信发送繁忙，请稍后再试', '短信发送繁忙，请稍后再试'])
+    for (let i = 0; i < 7; i++)
+      replies.push((await send(s, `1390000${String(i * 1111).padStart(4, '0')}`, `10.1.${i}.1`)).msg)
+    expect(replies).toEqual([
+      ...Array<string>(5).fill('发送成功'),
+      '短信发送繁忙，请稍后再试',
+      '短信发送繁忙，请稍后再试',
+    ])
     expect(s.sms.sent).toHaveLength(5)
     s.clock.advance(60 * 60 + 1)
     expect((await send(s, '13900009999', '10.2.0.1')).msg).toBe('发送成功')

@@ -107,6 +107,7 @@ describe('a start on a data folder it cannot use', () => {
     const dir = mounted('ro,size=1m')
     await expectRefusedStart(path.join(dir, 'data'), /只读/)
     await expectRefusedStart(dir, /只读/)
+    expect(fs.readdirSync(dir)).toEqual([])
   })
 
   it.runIf(canMount)('says so in one line on a full disk, and leaves no database behind', async () => {
