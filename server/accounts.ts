@@ -5,7 +5,10 @@ import type { Static } from 'typebox'
 import type { SignInReply, SignInUser, UserRecord } from './records/user.ts'
 import { pictureAddress } from './addresses.ts'
 import { Refusal } from './plugins/envelope.ts'
+import type { Limit } from './plugins/limits.ts'
+import { clientAddress, hours, takeOrRefuse } from './plugins/limits.ts'
 import type { UserRow } from './repositories/users.ts'
+import type { SmsType } from './sms.ts'
 import { startOfDay, yuan } from './time.ts'
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
@@ -13,17 +16,61 @@ export const VIRTUAL_PREFIXES = ['170', '171', '165']
 
 /** The refusal of a wrong, used, expired or replaced SMS code. */
 export const CODE_REFUSED_MSG = '验证码错误或已过期'
+/** The refusal of a code try from an address without a code of its own, once such tries are used up. */
+export const CODE_HELD_MSG = '验证码尝试次数过多，请重新获取验证码'
 
 export function isVirtualNumber(phone: string): boolean {
   return VIRTUAL_PREFIXES.includes(phone.slice(0, 3))
 }
 
-/** The number of a code request, registration or reset, refused in this order. */
+/**
+ * The number of every passport route, refused in the order of the screens' own checks. Nothing
+ * else (no limit, hash or database) sees a number that does not pass.
+ */
 export function checkedPhone(phone: string): string {
   if (!phone) throw new Refusal('请输入手机号')
-  if (!MOBILE_PATTERN.test(phone)) throw new Refusal('请输入正确的手机号')
+  if (phone.length !== 11) throw new Refusal('请输入11位手机号')
   if (isVirtualNumber(phone)) throw new Refusal('虚拟号不允许')
+  if (!MOBILE_PATTERN.test(phone)) throw new Refusal('请输入正确的手机号')
   return phone
+}
+
+/** Requests that tell whether a number has an account, per address: SMS sign-in, registration, reset, reset codes. */
+function accountChecks(app: FastifyInstance): Limit {
+  return { name: 'account-checks', max: app.config.accountChecksPerAddressHourly, windowMs: hours(1) }
+}
+
+/** Counts a request that is about to look a number up, or refuses it once its address has had its share. */
+export function takeAccountCheck(app: FastifyInstance, req: FastifyRequest): void {
+  takeOrRefuse(app.limits, accountChecks(app), clientAddress(req))
+}
+
+/** The id of the live code `code` matches (still to be used up), or the refusal. */
+export function acceptedCode(app: FastifyInstance, req: FastifyRequest, phone: string, type: SmsType, code: string) {
+  const checked = app.smsCodes.check(phone, type, code, clientAddress(req))
+  if (!checked.ok) throw new Refusal(checked.held ? CODE_HELD_MSG : CODE_REFUSED_MSG)
+  return checked.id
+}
+
+/** Uses up an accepted code; refuses when another request used it meanwhile. */
+export function useCode(app: FastifyInstance, id: number): void {
+  if (!app.smsCodes.use(id)) throw new Refusal(CODE_REFUSED_MSG)
+}
+
+const NICKNAME_MAX = 7
+// Control characters (NUL included), line and paragraph separators, bidi embeddings, overrides
+// and isolates, and halves of surrogate pairs.
+const UNSHOWABLE = /[\p{Cc}\p{Zl}\p{Zp}\u202A-\u202E\u2066-\u2069\p{Cs}]/u
+// What shows as nothing: spaces and the characters drawn with no width.
+const BLANK = /^[\s\p{Default_Ignorable_Code_Point}\u2800\u3164\uFFA0]*$/u
+
+/** Why a nickname cannot be taken, or null: empty, blank to the eye, with characters that do not show as text, too long. */
+export function nicknameProblem(name: string): string | null {
+  if (!name) return '请输入昵称'
+  if (UNSHOWABLE.test(name)) return '昵称不能包含控制字符、方向控制符等特殊字符'
+  if (BLANK.test(name)) return '昵称不能只有空格或不可见字符'
+  if ([...name].length > NICKNAME_MAX) return '昵称最多7个字'
+  return null
 }
 
 export function signInUser(app: FastifyInstance, req: FastifyRequest, user: UserRow): Static<typeof SignInUser> {

@@ -1,5 +1,6 @@
-// Builds the reference server: the plugins (settings, database, SMS codes, envelope, requests,
-// signing in), every route under routes/ by autoload, and the web edition.
+// Builds the reference server: the plugins (settings, database, envelope, limits, passwords, SMS
+// codes, requests, signing in, connections, upkeep), every route under routes/ by autoload, and
+// the web edition.
 
 import autoload from '@fastify/autoload'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -10,11 +11,15 @@ import { fileURLToPath } from 'node:url'
 import type { ServerConfig } from './config.ts'
 import type { Db } from './db.ts'
 import auth from './plugins/auth.ts'
+import connections, { serverOptions } from './plugins/connections.ts'
 import database from './plugins/database.ts'
 import envelope from './plugins/envelope.ts'
+import limits from './plugins/limits.ts'
+import passwords from './plugins/passwords.ts'
 import requests from './plugins/requests.ts'
 import settings from './plugins/settings.ts'
 import sms from './plugins/sms.ts'
+import upkeep from './plugins/upkeep.ts'
 import type { SmsGateway } from './sms.ts'
 import web from './web.ts'
 
@@ -32,18 +37,24 @@ const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'rout
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
+    ...serverOptions(options.config),
     logger: options.logger ?? false,
     trustProxy: options.config.trustProxy,
+    bodyLimit: options.config.bodyMaxBytes,
     // A path with a leading "/" arrives after the base address's own "/".
     routerOptions: { ignoreDuplicateSlashes: true },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   await app.register(settings, { config: options.config, now: options.now ?? Date.now })
   await app.register(database, { db: options.db })
-  await app.register(sms, { gateway: options.sms })
   await app.register(envelope)
+  await app.register(limits)
+  await app.register(passwords)
+  await app.register(sms, { gateway: options.sms })
   await app.register(requests)
   await app.register(auth)
+  await app.register(connections)
+  await app.register(upkeep)
 
   // Each file under routes/<family>/ is a plugin declaring its routes with their full paths.
   await app.register(autoload, {

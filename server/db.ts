@@ -3,8 +3,10 @@
 //
 // The schema grows by numbered migrations in migrations/: "NNN_name.sql" holds the tables of
 // version NNN, and "NNN_name.ts" (when there is one) its demo rows, a default export
-// `(db, now) => void`. PRAGMA user_version says which version a database has reached; at
-// opening, every newer migration is applied in order, each in a transaction of its own.
+// `(db, now) => void`, and the columns that hold addresses of uploaded pictures, an export
+// `uploadColumns = ['table.column', …]` (the sweep of uploads keeps what they point at).
+// PRAGMA user_version says which version a database has reached; at opening, every newer
+// migration is applied in order, each in a transaction of its own.
 // Numbers are handed out to features built side by side, so one may go unused: the numbers
 // only have to rise.
 
@@ -22,11 +24,14 @@ export interface Migration {
   name: string
   sql: string
   demo?: DemoRows
+  /** Columns ("table.column") whose texts hold addresses of uploads. */
+  uploadColumns?: string[]
 }
 
 export const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
 
 const MIGRATION_FILE = /^(\d{3})_([a-z0-9_]+)\.(sql|ts)$/
+const UPLOAD_COLUMN = /^[a-z_][a-z0-9_]*\.[a-z_][a-z0-9_]*$/
 
 /** The migrations in `dir`, in order of their numbers; refuses a file that does not fit the pattern. */
 export async function loadMigrations(dir = MIGRATIONS_DIR): Promise<Migration[]> {
@@ -48,9 +53,21 @@ export async function loadMigrations(dir = MIGRATIONS_DIR): Promise<Migration[]>
     if (entry.sql === undefined) throw new Error(`Migration ${entry.name} has demo rows but no SQL file`)
     const migration: Migration = { version, name: entry.name, sql: entry.sql }
     if (entry.demo) {
-      const module = (await import(pathToFileURL(entry.demo).href)) as { default?: unknown }
-      if (typeof module.default !== 'function') throw new Error(`${entry.demo} has no default export of demo rows`)
-      migration.demo = module.default as DemoRows
+      const module = (await import(pathToFileURL(entry.demo).href)) as { default?: unknown; uploadColumns?: unknown }
+      const { default: demo, uploadColumns } = module
+      if (uploadColumns !== undefined) {
+        if (
+          !Array.isArray(uploadColumns) ||
+          !uploadColumns.every((c) => typeof c === 'string' && UPLOAD_COLUMN.test(c))
+        ) {
+          throw new Error(`${entry.demo}: uploadColumns must list "table.column" names`)
+        }
+        migration.uploadColumns = uploadColumns as string[]
+      }
+      if (typeof demo === 'function') migration.demo = demo as DemoRows
+      else if (demo !== undefined || uploadColumns === undefined) {
+        throw new Error(`${entry.demo} has no default export of demo rows`)
+      }
     }
     migrations.push(migration)
   }
@@ -98,13 +115,36 @@ export interface OpenOptions {
   now?: () => number
 }
 
-/** Opens the database (`file` may be ":memory:") and brings it to the newest version. */
+/** Every column of the migrations that holds addresses of uploads, as table and column. */
+export function uploadColumnsOf(migrations: Migration[]): Array<{ table: string; column: string }> {
+  return migrations
+    .flatMap((m) => m.uploadColumns ?? [])
+    .map((name) => {
+      const [table = '', column = ''] = name.split('.')
+      return { table, column }
+    })
+}
+
+/**
+ * Opens the database (`file` may be ":memory:") and brings it to the newest version. A database
+ * file this call made is removed again when opening or migrating it fails.
+ */
 export async function openDatabase(file: string, options: OpenOptions = {}): Promise<Db> {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
-  const db = new Database(file)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  migrate(db, await loadMigrations(), { now: options.now ?? Date.now })
-  return db
+  const migrations = await loadMigrations()
+  const inMemory = file === ':memory:'
+  const made = !inMemory && !fs.existsSync(file)
+  let db: Db | null = null
+  try {
+    if (!inMemory) fs.mkdirSync(path.dirname(file), { recursive: true })
+    db = new Database(file)
+    if (!inMemory) db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
+    migrate(db, migrations, { now: options.now ?? Date.now })
+    return db
+  } catch (err) {
+    db?.close()
+    if (made) for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(file + suffix, { force: true })
+    throw err
+  }
 }

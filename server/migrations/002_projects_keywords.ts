@@ -190,6 +190,9 @@ const KEYWORDS: SeedKeyword[] = [
   { keyword: '穿越农家女', book: '农门长姐', status: 1, is_release: 0, daysAgo: 0 },
 ]
 
+/** Columns that hold addresses of uploaded pictures: the sweep of unused uploads keeps what they name. */
+export const uploadColumns = ['keyword_records.fields', 'keyword_records.image']
+
 export default function demoRows(db: Db, now: number): void {
   const insertProject = db.prepare(`INSERT INTO projects
     (cptype, site, image, source, booksurl, des_url, share_text, share_url, sort)

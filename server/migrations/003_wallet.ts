@@ -25,6 +25,9 @@ function projectsByArea(db: Db): Record<string, Array<{ id: number; site: string
 
 const KEYWORDS = ['重生之逆袭人生', '总裁的替嫁新娘', '长风渡', '我在古代开超市', '闪婚后大佬藏不住了', '神医毒妃']
 
+/** Columns that hold addresses of uploaded pictures: the sweep of unused uploads keeps what they name. */
+export const uploadColumns = ['payout_accounts.image']
+
 export default function demoRows(db: Db, now: number): void {
   const demoProjects = projectsByArea(db)
   const earnings = db

@@ -1,12 +1,14 @@
 // Signing in, as one hook driven by the route option `config.auth`: on a route that needs a user,
-// the "token" header must name a live session, or the reply is 4001 before anything else runs;
+// the "token" header must name a live session (used within TOKEN_IDLE_DAYS, made within
+// TOKEN_MAX_DAYS), or the reply is 4001 before anything else runs;
 // the user is then `req.user`. Every API route says whether it needs one, and each is listed in
 // `app.declaredRoutes`.
 
 import type { FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import type { UserRow } from '../repositories/users.ts'
-import { CODE_SIGN_IN, send } from './envelope.ts'
+import type { ServerConfig } from '../config.ts'
+import type { TokenLifetime, UserRow } from '../repositories/users.ts'
+import { CODE_SIGN_IN, SIGN_IN_MSG, send } from './envelope.ts'
 
 export type HttpMethod = 'GET' | 'POST'
 
@@ -29,6 +31,13 @@ declare module 'fastify' {
   interface FastifyInstance {
     declaredRoutes: DeclaredRoute[]
   }
+}
+
+const DAY = 24 * 60 * 60 * 1000
+
+/** How long a sign-in token lives, by the settings. */
+export function tokenLifetime(config: ServerConfig): TokenLifetime {
+  return { idleMs: config.tokens.idleDays * DAY, maxMs: config.tokens.maxDays * DAY }
 }
 
 function tokenOf(req: FastifyRequest): string {
@@ -63,12 +72,13 @@ export default fp(
       },
     })
 
+    const lifetime = tokenLifetime(app.config)
     app.addHook('onRequest', async (req, reply) => {
       if (req.routeOptions.config.auth !== true) return
-      const user = app.repos.sessions.userOf(tokenOf(req))
-      if (!user) return send(reply, CODE_SIGN_IN, '请先登录')
+      const user = app.repos.sessions.userOf(tokenOf(req), app.now(), lifetime)
+      if (!user) return send(reply, CODE_SIGN_IN, SIGN_IN_MSG)
       users.set(req, user)
     })
   },
-  { name: 'auth', fastify: '5.x', dependencies: ['database', 'envelope'] },
+  { name: 'auth', fastify: '5.x', dependencies: ['settings', 'database', 'envelope'] },
 )

@@ -18,6 +18,11 @@ export const CODE_SIGN_IN = 4001
 /** Thrown by a handler to refuse a request: the user sees the message (code 0). */
 export class Refusal extends Error {}
 
+/** Thrown when the signed-in user is gone meanwhile (the account was deleted): 4001. */
+export class SignInRequired extends Error {}
+
+export const SIGN_IN_MSG = '请先登录'
+
 /** A handler's success: the data, with a message of its own where the screen shows one. */
 export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { code: CODE_OK, msg, data }
@@ -37,6 +42,7 @@ export default fp(
 
     app.setErrorHandler((error, req, reply) => {
       if (error instanceof Refusal) return send(reply, CODE_REFUSED, error.message)
+      if (error instanceof SignInRequired) return send(reply, CODE_SIGN_IN, SIGN_IN_MSG)
       const status = (error as { statusCode?: number }).statusCode ?? 500
       if (status === 429) return send(reply, CODE_REFUSED, '请求过于频繁，请稍后再试')
       if (status === 413) return send(reply, CODE_REFUSED, '提交的内容过大')

@@ -1,9 +1,9 @@
-// How requests are read: form and JSON bodies, multipart uploads, rate limits, and the parameters
-// as the routes' schemas see them (texts trimmed; a request without a body has no parameters).
+// How requests are read: form and JSON bodies (up to BODY_MAX_BYTES, the server's body limit),
+// multipart uploads, and the parameters as the routes' schemas see them (texts trimmed; a request
+// without a body has no parameters). Rate limits are the limits plugin's.
 
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import rateLimit from '@fastify/rate-limit'
 import fp from 'fastify-plugin'
 import { Refusal } from './envelope.ts'
 
@@ -32,10 +32,6 @@ export default fp(
     await app.register(formbody)
     await app.register(multipart, {
       limits: { fileSize: app.config.uploadMaxBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
-    })
-    await app.register(rateLimit, {
-      global: false,
-      errorResponseBuilder: () => Object.assign(new Error('请求过于频繁，请稍后再试'), { statusCode: 429 }),
     })
 
     app.addHook('preValidation', async (req) => {

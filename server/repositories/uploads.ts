@@ -1,4 +1,5 @@
-// Uploaded pictures: the files live in the uploads folder under names the server made.
+// Uploaded pictures: the files live in the uploads folder under names the server made; each has
+// a row here with its owner, kind, size and time.
 
 import type { Db } from '../db.ts'
 
@@ -10,6 +11,20 @@ export interface NewUpload {
   now: number
 }
 
+export interface UploadRow {
+  name: string
+  created_at: number
+}
+
+/** A column that holds addresses of uploads ("/uploads/<name>", alone or within a text). */
+export interface UploadColumn {
+  table: string
+  column: string
+}
+
+/** The names of uploads within a text. */
+export const UPLOAD_NAME = /\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))/g
+
 export function uploadsRepository(db: Db) {
   const insert = db.prepare<[string, number, string, number, number]>(
     'INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -17,6 +32,12 @@ export function uploadsRepository(db: Db) {
   const owned = db.prepare<[string, number], 1>('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?')
   const namesOf = db.prepare<[number], { name: string }>('SELECT name FROM uploads WHERE user_id = ?')
   const removeOf = db.prepare<[number]>('DELETE FROM uploads WHERE user_id = ?')
+  const since = db.prepare<[number, number], { n: number; bytes: number }>(
+    'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
+  )
+  const before = db.prepare<[number], UploadRow>('SELECT name, created_at FROM uploads WHERE created_at <= ?')
+  const named = db.prepare<[string], UploadRow>('SELECT name, created_at FROM uploads WHERE name = ?')
+  const remove = db.prepare<[string]>('DELETE FROM uploads WHERE name = ?')
 
   return {
     add(upload: NewUpload): void {
@@ -26,6 +47,30 @@ export function uploadsRepository(db: Db) {
     namesOf: (userId: number): string[] => namesOf.all(userId).map((row) => row.name),
     removeOf(userId: number): void {
       removeOf.run(userId)
+    },
+    /** How many uploads of the user since `from`, and their bytes. */
+    since: (userId: number, from: number): { n: number; bytes: number } =>
+      since.get(userId, from) ?? { n: 0, bytes: 0 },
+    /** The uploads made up to `time`. */
+    madeBefore: (time: number): UploadRow[] => before.all(time),
+    byName: (name: string): UploadRow | null => named.get(name) ?? null,
+    remove(name: string): void {
+      remove.run(name)
+    },
+
+    /** The names of the uploads that the columns point at. */
+    referenced(columns: UploadColumn[]): Set<string> {
+      const names = new Set<string>()
+      for (const { table, column } of columns) {
+        // Names checked against the schema when the server starts (upkeep); quoted here.
+        const rows = db
+          .prepare<[], { value: string }>(
+            `SELECT "${column}" AS value FROM "${table}" WHERE instr("${column}", '/uploads/') > 0`,
+          )
+          .all()
+        for (const { value } of rows) for (const match of String(value).matchAll(UPLOAD_NAME)) names.add(match[1] ?? '')
+      }
+      return names
     },
   }
 }

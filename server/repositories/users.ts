@@ -53,6 +53,7 @@ export function usersRepository(db: Db) {
   const setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?')
   const setProfile = db.prepare<[string, string, number]>('UPDATE users SET username = ?, headimg = ? WHERE id = ?')
   const remove = db.prepare<[number]>('DELETE FROM users WHERE id = ?')
+  const exists = db.prepare<[number], 1>('SELECT 1 FROM users WHERE id = ?')
   const listing = db.prepare<[], UserListing>(
     `SELECT u.id, u.phone, u.username, u.level, u.code, i.code AS inviter,
       u.password_hash IS NOT NULL AS has_password
@@ -87,37 +88,70 @@ export function usersRepository(db: Db) {
       remove.run(id)
     },
 
+    exists: (id: number): boolean => exists.get(id) !== undefined,
+
     listing: (): UserListing[] => listing.all(),
   }
 }
 
+/** When a token ends: unused for `idleMs`, or `maxMs` after the sign-in that made it. */
+export interface TokenLifetime {
+  idleMs: number
+  maxMs: number
+}
+
+/** A token's last use is written again only after this long, not at every request. */
+const USE_RECORDED_EVERY = 60 * 1000
+
 export function sessionsRepository(db: Db) {
-  const insert = db.prepare<[string, number, number]>(
-    'INSERT INTO tokens (digest, user_id, created_at) VALUES (?, ?, ?)',
+  const insert = db.prepare<[string, number, number, number]>(
+    'INSERT INTO tokens (digest, user_id, created_at, used_at) VALUES (?, ?, ?, ?)',
   )
   const trim = db.prepare<[number, number, number]>(
     `DELETE FROM tokens WHERE user_id = ? AND digest NOT IN
     (SELECT digest FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
   )
-  const userOf = db.prepare<[string], UserRow>(
-    'SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.digest = ?',
+  const session = db.prepare<[string], UserRow & { token_created_at: number; token_used_at: number }>(
+    `SELECT users.*, tokens.created_at AS token_created_at, MAX(tokens.used_at, tokens.created_at) AS token_used_at
+    FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.digest = ?`,
   )
+  const used = db.prepare<[number, string]>('UPDATE tokens SET used_at = ? WHERE digest = ?')
+  const end = db.prepare<[string]>('DELETE FROM tokens WHERE digest = ?')
   const endAll = db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?')
+  const endExpired = db.prepare<[number, number]>(
+    'DELETE FROM tokens WHERE MAX(used_at, created_at) <= ? OR created_at <= ?',
+  )
 
   return {
     /** Starts a new session for the user: a new random token, of which only the digest is kept. */
     start(userId: number, now: number): string {
       const token = newToken()
-      insert.run(tokenDigest(token), userId, now)
+      insert.run(tokenDigest(token), userId, now, now)
       trim.run(userId, userId, TOKENS_PER_USER)
       return token
     },
 
-    /** The user holding `token`, or null. */
-    userOf: (token: string): UserRow | null => (token ? (userOf.get(tokenDigest(token)) ?? null) : null),
+    /** The user holding `token` while it lives (its use is recorded), or null; an ended token is removed. */
+    userOf(token: string, now: number, lifetime: TokenLifetime): UserRow | null {
+      if (!token) return null
+      const digest = tokenDigest(token)
+      const row = session.get(digest)
+      if (!row) return null
+      const { token_created_at: createdAt, token_used_at: usedAt, ...user } = row
+      if (usedAt <= now - lifetime.idleMs || createdAt <= now - lifetime.maxMs) {
+        end.run(digest)
+        return null
+      }
+      if (now - usedAt >= USE_RECORDED_EVERY) used.run(now, digest)
+      return user
+    },
 
     endAll(userId: number): void {
       endAll.run(userId)
     },
+
+    /** Removes every token past its lifetime; returns how many. */
+    endExpired: (now: number, lifetime: TokenLifetime): number =>
+      endExpired.run(now - lifetime.idleMs, now - lifetime.maxMs).changes,
   }
 }

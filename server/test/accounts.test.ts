@@ -230,14 +230,14 @@ describe('signing in by password', () => {
 
   it('holds back repeated tries on one number', async () => {
     const limited = await testServer((c) => {
-      c.signInAttemptsPer15Min = 2
+      c.signIn.freeFailures = 2
     })
     const codes = []
     for (let i = 0; i < 3; i++)
       codes.push((await limited.call('POST', '/api/passport/index', { phone: DEMO_PHONE, password: 'guess1234' })).msg)
     const other = await limited.call('POST', '/api/passport/index', { phone: '13800138001', password: 'guess1234' })
     await limited.close()
-    expect(codes).toEqual(['手机号或密码错误', '手机号或密码错误', '请求过于频繁，请稍后再试'])
+    expect(codes).toEqual(['手机号或密码错误', '手机号或密码错误', '密码错误次数过多，请1分钟后再试'])
     expect(other.msg).toBe('手机号或密码错误')
   })
 })
@@ -325,6 +325,93 @@ describe('the profile', () => {
     expect(await update('一二三四五六七', '/static/my/icon.png')).toEqual({ code: 1, msg: '修改成功', data: null })
     const me = await s.call('POST', '/api/users/userInfo', {}, token)
     expect(me.data).toMatchObject({ username: '一二三四五六七', headimg: '/static/my/icon.png' })
+  })
+})
+
+describe('sign-in tokens', () => {
+  const DAY = 24 * 60 * 60
+  const me = (token: string) => s.call('POST', '/api/users/userInfo', {}, token)
+
+  it('end after the idle lifetime without use', async () => {
+    const token = await signInBySms(s, DEMO_PHONE)
+    s.clock.advance(29 * DAY)
+    expect((await me(token)).code).toBe(1)
+    // Used now, it lives another 30 days from here.
+    s.clock.advance(29 * DAY)
+    expect((await me(token)).code).toBe(1)
+    s.clock.advance(30 * DAY + 1)
+    expect(await me(token)).toEqual({ code: 4001, msg: '请先登录', data: null })
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 })
+  })
+
+  it('end after the absolute lifetime, however often they are used', async () => {
+    const token = await signInBySms(s, DEMO_PHONE)
+    const codes = []
+    for (let day = 10; day <= 190; day += 10) {
+      s.clock.advance(10 * DAY)
+      codes.push([day, (await me(token)).code])
+    }
+    expect(codes.filter(([, code]) => code === 1).map(([day]) => day)).toEqual([
+      10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 110, 120, 130, 140, 150, 160, 170,
+    ])
+    expect(codes.at(-1)).toEqual([190, 4001])
+  })
+
+  it('live as long as the settings say', async () => {
+    const short = await testServer((c) => {
+      c.tokens.idleDays = 1
+      c.tokens.maxDays = 2
+    })
+    const token = await signInBySms(short, DEMO_PHONE)
+    short.clock.advance(DAY - 60)
+    const used = await short.call('POST', '/api/users/userInfo', {}, token)
+    short.clock.advance(DAY + 60)
+    const late = await short.call('POST', '/api/users/userInfo', {}, token)
+    await short.close()
+    expect([used.code, late.code]).toEqual([1, 4001])
+  })
+})
+
+describe('nicknames', () => {
+  it.each([
+    ['a NUL', '小鹿\u0000', '昵称不能包含控制字符、方向控制符等特殊字符'],
+    ['a line break', '小\n鹿', '昵称不能包含控制字符、方向控制符等特殊字符'],
+    ['a right-to-left override', '\u202E鹿小', '昵称不能包含控制字符、方向控制符等特殊字符'],
+    ['a directional isolate', '\u2067小鹿', '昵称不能包含控制字符、方向控制符等特殊字符'],
+    ['a lone surrogate', '小\uD83D鹿', '昵称不能包含控制字符、方向控制符等特殊字符'],
+    ['zero-width characters only', '\u200B\u200C\u200D\uFEFF', '昵称不能只有空格或不可见字符'],
+    ['a Hangul filler', '\u3164', '昵称不能只有空格或不可见字符'],
+  ])('refuse %s, on the profile and at registration', async (_name, username, msg) => {
+    // As JSON, so that even a lone surrogate arrives as it is (a form body cannot carry one).
+    const post = async (url: string, body: Record<string, string>, token = '') =>
+      (
+        await s.app.inject({
+          method: 'POST',
+          url,
+          headers: { 'content-type': 'application/json', token },
+          payload: JSON.stringify(body),
+        })
+      ).json()
+    const token = await signInBySms(s, DEMO_PHONE)
+    const profile = await post('/api/users/update', { username, headimg: '/static/my/icon.png' }, token)
+    const code = await requestCode(s, NEW_PHONE)
+    const reg = await post('/api/passport/reg', { username, phone: NEW_PHONE, password: PASSWORD, uuid: '', code })
+    expect([profile, reg]).toEqual([
+      { code: 0, msg, data: null },
+      { code: 0, msg, data: null },
+    ])
+  })
+
+  it.each([
+    ['emoji joined by zero-width joiners', '👨‍👩‍👧小鹿'],
+    ['a name with a space inside', '小 鹿'],
+    ['seven characters beyond the first plane', '𠀀𠀁𠀂𠀃𠀄𠀅𠀆'],
+  ])('take %s', async (_name, username) => {
+    const token = await signInBySms(s, DEMO_PHONE)
+    expect((await s.call('POST', '/api/users/update', { username, headimg: '/static/my/icon.png' }, token)).code).toBe(
+      1,
+    )
+    expect((await s.call('POST', '/api/users/userInfo', {}, token)).data).toMatchObject({ username })
   })
 })
 

@@ -37,7 +37,13 @@ describe('settings the app reads', () => {
       'the web edition as the default download',
       '/api/version/version',
       () => {},
-      like({ android_version: 108, download_url: 'http://localhost:80/h5/' }),
+      like({ android_version: 108, download_url: '/h5/' }),
+    ],
+    [
+      'the web edition under the public address',
+      '/api/version/version',
+      (c) => Object.assign(c, { publicUrl: 'https://yq.example.cn' }),
+      like({ download_url: 'https://yq.example.cn/h5/' }),
     ],
     [
       'the pop-up switched off',
@@ -55,7 +61,13 @@ describe('settings the app reads', () => {
       "the server's own phone-card page by default",
       '/api/thirdparty.haoka/configs',
       () => {},
-      like({ phone_url: 'http://localhost:80/haoka/' }),
+      like({ phone_url: '/haoka/' }),
+    ],
+    [
+      "the server's own phone-card page under the public address",
+      '/api/thirdparty.haoka/configs',
+      (c) => Object.assign(c, { publicUrl: 'https://yq.example.cn' }),
+      like({ phone_url: 'https://yq.example.cn/haoka/' }),
     ],
     ['the customer-service picture', '/api/system.config/kefu_qrcode', () => {}, '/static/kefu/qrcode.png'],
   ])('%s', async (_name, url, change, expected) => {
@@ -80,10 +92,14 @@ describe('banners and the pop-up notice', () => {
     expect((await s.call('POST', '/api/system.Notice/banner', { type: '2' })).data).toEqual([])
   })
 
-  it('expands an uploaded banner picture to an absolute address', async () => {
+  it('puts an uploaded banner picture under the public address, or leaves it relative', async () => {
     s.db.prepare("INSERT INTO banners (type, src, url, sort) VALUES (7, '/uploads/abc.png', '', 0)").run()
-    const reply = await s.call('GET', '/api/system.Notice/banner', { type: '7' })
-    expect(reply.data).toEqual([{ src: 'http://localhost:80/uploads/abc.png', url: '' }])
+    const relative = await s.call('GET', '/api/system.Notice/banner', { type: '7' })
+    s.config.publicUrl = 'https://yq.example.cn'
+    const absolute = await s.call('GET', '/api/system.Notice/banner', { type: '7' })
+    s.config.publicUrl = ''
+    expect(relative.data).toEqual([{ src: '/uploads/abc.png', url: '' }])
+    expect(absolute.data).toEqual([{ src: 'https://yq.example.cn/uploads/abc.png', url: '' }])
   })
 
   it('has a full text', async () => {

@@ -23,7 +23,14 @@ export interface TestServer {
   sms: CapturingSmsGateway
   config: ServerConfig
   clock: { now: number; advance(seconds: number): void }
-  call(method: 'GET' | 'POST', url: string, params?: Record<string, string>, token?: string): Promise<Envelope>
+  /** A request as the app sends it; from `address` when given (127.0.0.1 otherwise). */
+  call(
+    method: 'GET' | 'POST',
+    url: string,
+    params?: Record<string, string>,
+    token?: string,
+    address?: string,
+  ): Promise<Envelope>
   close(): Promise<void>
 }
 
@@ -47,8 +54,9 @@ export async function testServer(change?: (config: ServerConfig) => void): Promi
     sms,
     config,
     clock,
-    async call(method, url, params = {}, token) {
+    async call(method, url, params = {}, token, address) {
       const options: InjectOptions = { method, url, headers: token === undefined ? {} : { token } }
+      if (address) options.remoteAddress = address
       if (method === 'GET') options.query = params
       else {
         options.payload = new URLSearchParams(params).toString()

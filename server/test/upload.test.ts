@@ -1,6 +1,9 @@
 // Picture uploads: what is taken, what is refused, how it is served back and used as an avatar.
 
 import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { PassThrough } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TestServer } from './helpers.ts'
 import { signInBySms, testServer } from './helpers.ts'
@@ -69,7 +72,8 @@ describe('uploads', () => {
     expect(reply).toMatchObject({ code: 1 })
     const { url, fullurl } = reply.data as { url: string; fullurl: string }
     expect(url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
-    expect(fullurl).toBe('http://localhost:80' + url)
+    // Without a public address set, addresses stay relative to the server.
+    expect(fullurl).toBe(url)
     const served = await s.app.inject({ method: 'GET', url })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
@@ -157,5 +161,126 @@ describe('an uploaded avatar', () => {
     const { url } = (await upload([file(PNG)])).data
     await s.call('GET', '/api/users/zhuxiao', {}, token)
     expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+  })
+})
+
+/** The files in the uploads folder and in the folder of uploads being received, and the rows. */
+function stored() {
+  const files = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [])
+  const rows = s.db.prepare('SELECT name FROM uploads ORDER BY name').all() as Array<{ name: string }>
+  return { uploads: files(s.config.uploadsDir), incoming: files(s.config.incomingDir), rows: rows.map((r) => r.name) }
+}
+
+const padded = (bytes: number) => Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length)])
+
+describe('quotas of uploads', () => {
+  it('hold back a user past the hourly count, not the others', async () => {
+    await s.close()
+    s = await testServer((c) => {
+      c.uploads.perUserHourly = 2
+    })
+    token = await signInBySms(s, DEMO_PHONE)
+    const replies = [await upload([file(PNG)]), await upload([file(PNG)]), await upload([file(PNG)])]
+    expect(replies.map((r) => r.msg)).toEqual(['上传成功', '上传成功', '上传过于频繁，请稍后再试'])
+    s.clock.advance(61)
+    const other = await signInBySms(s, '13800138001')
+    expect((await upload([file(PNG)], other)).msg).toBe('上传成功')
+    s.clock.advance(60 * 60)
+    expect((await upload([file(PNG)])).msg).toBe('上传成功')
+  })
+
+  it('stop a user at the daily bytes and keep nothing of the refused one', async () => {
+    s.config.uploads.dailyBytesPerUser = 1000
+    expect((await upload([file(padded(600))])).msg).toBe('上传成功')
+    const before = stored()
+    expect(await upload([file(padded(600))])).toEqual({ code: 0, msg: '今日上传已达上限，请明天再试', data: null })
+    expect(stored()).toEqual(before)
+    expect((await upload([file(padded(350))])).msg).toBe('上传成功')
+    expect((await upload([file(PNG)])).msg).toBe('今日上传已达上限，请明天再试')
+    s.clock.advance(24 * 60 * 60 + 1)
+    expect((await upload([file(padded(600))])).msg).toBe('上传成功')
+  })
+})
+
+describe('storing an upload', () => {
+  it('refuses cleanly when the account is deleted while the file comes in, and keeps nothing', async () => {
+    const { payload, contentType } = multipart([file(padded(512 * 1024))])
+    const body = new PassThrough()
+    const pending = s.app.inject({
+      method: 'POST',
+      url: '/api/ajax/upload',
+      headers: { 'content-type': contentType, token },
+      payload: body,
+    })
+    body.write(payload.subarray(0, 256 * 1024))
+    // The file is on its way in.
+    for (let i = 0; i < 200 && stored().incoming.length === 0; i++) await new Promise((r) => setTimeout(r, 5))
+    expect(stored().incoming).toHaveLength(1)
+    expect((await s.call('GET', '/api/users/zhuxiao', {}, token)).msg).toBe('注销成功')
+    body.end(payload.subarray(256 * 1024))
+    const res = await pending
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 4001, msg: '请先登录', data: null })
+    expect(stored()).toEqual({ uploads: [], incoming: [], rows: [] })
+  })
+
+  it('keeps neither the file nor its row when the file cannot be stored', async () => {
+    fs.rmSync(s.config.uploadsDir, { recursive: true, force: true })
+    fs.writeFileSync(s.config.uploadsDir, 'not a folder')
+    expect(await upload([file(PNG)])).toEqual({ code: 0, msg: '上传失败，请重试', data: null })
+    fs.rmSync(s.config.uploadsDir)
+    expect(stored()).toEqual({ uploads: [], incoming: [], rows: [] })
+  })
+})
+
+describe('the sweep of uploads', () => {
+  const DAY = 24 * 60 * 60
+  const nameOf = (url: string) => url.replace('/uploads/', '')
+  /** Dates a file back on the server's clock. */
+  const age = (file: string, seconds: number) => {
+    const time = new Date(s.clock.now - seconds * 1000)
+    fs.utimesSync(file, time, time)
+  }
+
+  it('removes uploads no record points at once they are a day old, and keeps the others', async () => {
+    const avatar = (await upload([file(PNG)])).data.url as string
+    const unused = (await upload([file(PNG)])).data.url as string
+    await s.call('POST', '/api/users/update', { username: '映趣达人', headimg: avatar }, token)
+    s.clock.advance(DAY + 1)
+    const fresh = (await upload([file(PNG)])).data.url as string
+    expect(await s.app.upkeep.run()).toMatchObject({ uploads: 1 })
+    expect(stored().rows).toEqual([nameOf(avatar), nameOf(fresh)].sort())
+    expect(stored().uploads).toEqual([nameOf(avatar), nameOf(fresh)].sort())
+    expect((await s.app.inject({ method: 'GET', url: unused })).statusCode).toBe(404)
+    expect((await s.app.inject({ method: 'GET', url: avatar })).statusCode).toBe(200)
+  })
+
+  it('removes files left without their row, and uploads that broke off, once old enough', async () => {
+    const strayOld = path.join(s.config.uploadsDir, 'ab'.repeat(16) + '.png')
+    const strayNew = path.join(s.config.uploadsDir, 'cd'.repeat(16) + '.png')
+    const brokenOld = path.join(s.config.incomingDir, 'ef'.repeat(16))
+    const brokenNew = path.join(s.config.incomingDir, '01'.repeat(16))
+    fs.mkdirSync(s.config.incomingDir, { recursive: true })
+    for (const f of [strayOld, strayNew, brokenOld, brokenNew]) fs.writeFileSync(f, PNG)
+    age(strayOld, DAY + 60)
+    age(strayNew, DAY - 60)
+    age(brokenOld, 2 * 60 * 60)
+    age(brokenNew, 60)
+    expect(await s.app.upkeep.run()).toMatchObject({ strays: 2 })
+    expect(stored()).toMatchObject({ uploads: [path.basename(strayNew)], incoming: [path.basename(brokenNew)] })
+  })
+
+  it('runs when the server starts', async () => {
+    const stray = 'ab'.repeat(16) + '.png'
+    const started = await testServer((c) => {
+      fs.mkdirSync(c.uploadsDir, { recursive: true })
+      fs.writeFileSync(path.join(c.uploadsDir, stray), PNG)
+      const time = new Date(Date.UTC(2020, 0, 1))
+      fs.utimesSync(path.join(c.uploadsDir, stray), time, time)
+    })
+    await started.app.ready()
+    const left = fs.readdirSync(started.config.uploadsDir)
+    await started.close()
+    expect(left).toEqual([])
   })
 })

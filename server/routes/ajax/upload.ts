@@ -1,12 +1,21 @@
 // "api/ajax/upload": pictures of signed-in users, recognised by their first bytes and stored
 // under a name the server makes. They are served back under /uploads/ and never executed.
+//
+// Each user has an hourly count and a daily byte quota. The file is received into incoming/
+// (never served); its row is written and the file moved under uploads/ in one transaction, so a
+// failure at any step (full disk, the account deleted meanwhile) leaves neither behind, and what a
+// crash can leave is swept by the upkeep.
 
+import type { Multipart } from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { randomBytes } from 'node:crypto'
-import fs from 'node:fs/promises'
+import fs from 'node:fs'
+import { pipeline } from 'node:stream/promises'
 import path from 'node:path'
 import { baseUrl } from '../../addresses.ts'
-import { Refusal, ok } from '../../plugins/envelope.ts'
+import { Refusal, SignInRequired, ok } from '../../plugins/envelope.ts'
+import type { Limit } from '../../plugins/limits.ts'
+import { hours } from '../../plugins/limits.ts'
 import { UploadReply } from '../../records/system.ts'
 import { Reply } from '../../schemas.ts'
 
@@ -26,36 +35,92 @@ function pictureType(bytes: Buffer): PictureType | null {
   return null
 }
 
+function firstBytes(file: string, count: number): Buffer {
+  const fd = fs.openSync(file, 'r')
+  try {
+    const buffer = Buffer.alloc(count)
+    return buffer.subarray(0, fs.readSync(fd, buffer, 0, count, 0))
+  } finally {
+    fs.closeSync(fd)
+  }
+}
+
+const TOO_FAST_MSG = '上传过于频繁，请稍后再试'
+const QUOTA_MSG = '今日上传已达上限，请明天再试'
+const NO_ROOM_MSG = '服务器存储空间不足，请稍后再试'
+const NO_ROOM = new Set(['ENOSPC', 'EDQUOT', 'EROFS'])
+
 const route: FastifyPluginAsyncTypebox = async (app) => {
-  const { config } = app
+  const { config, db, limits, repos } = app
   const limitMb = Math.round((config.uploadMaxBytes / 1024 / 1024) * 10) / 10
+  const perUser: Limit = { name: 'uploads-user', max: config.uploads.perUserHourly, windowMs: hours(1) }
+
+  /** Receives the "file" part into `into`; its size, or null when there is none. */
+  async function receive(parts: AsyncIterableIterator<Multipart>, into: string) {
+    let size: number | null = null
+    for await (const part of parts) {
+      if (part.type !== 'file') continue
+      const { file } = part
+      if (part.fieldname !== 'file' || size !== null) {
+        file.resume()
+        continue
+      }
+      await pipeline(file, fs.createWriteStream(into, { flags: 'wx' }))
+      if (file.truncated) throw new Refusal(`图片不能超过${limitMb}MB`)
+      size = fs.statSync(into).size
+    }
+    return size
+  }
 
   app.post('/api/ajax/upload', { config: { auth: true }, schema: { response: Reply(UploadReply) } }, async (req) => {
     if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
-    let bytes: Buffer | null = null
-    try {
-      for await (const part of req.parts()) {
-        if (part.type !== 'file') continue
-        if (part.fieldname !== 'file' || bytes) {
-          part.file.resume()
-          continue
-        }
-        bytes = await part.toBuffer()
-      }
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(`图片不能超过${limitMb}MB`)
-      throw new Refusal('上传失败，请重试')
-    }
-    if (!bytes || bytes.length === 0) throw new Refusal('请选择要上传的图片')
-    const type = pictureType(bytes)
-    if (!type) throw new Refusal('只能上传PNG、JPG、GIF或WebP格式的图片')
+    const userId = req.user.id
+    const dayAgo = app.now() - hours(24)
+    if (repos.uploads.since(userId, dayAgo).bytes >= config.uploads.dailyBytesPerUser) throw new Refusal(QUOTA_MSG)
+    if (!limits.take(perUser, String(userId))) throw new Refusal(TOO_FAST_MSG)
 
-    const name = `${randomBytes(16).toString('hex')}.${type.ext}`
-    await fs.mkdir(config.uploadsDir, { recursive: true })
-    await fs.writeFile(path.join(config.uploadsDir, name), bytes, { flag: 'wx' })
-    app.repos.uploads.add({ name, userId: req.user.id, mime: type.mime, size: bytes.length, now: app.now() })
-    const url = `/uploads/${name}`
-    return ok({ url, fullurl: baseUrl(req, config) + url }, '上传成功')
+    const incoming = path.join(config.incomingDir, randomBytes(16).toString('hex'))
+    try {
+      fs.mkdirSync(config.incomingDir, { recursive: true })
+      let size: number | null
+      try {
+        size = await receive(req.parts(), incoming)
+      } catch (err) {
+        if (err instanceof Refusal) throw err
+        const code = (err as { code?: string }).code ?? ''
+        if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(`图片不能超过${limitMb}MB`)
+        if (NO_ROOM.has(code)) throw new Refusal(NO_ROOM_MSG)
+        throw new Refusal('上传失败，请重试')
+      }
+      if (!size) throw new Refusal('请选择要上传的图片')
+      const type = pictureType(firstBytes(incoming, 12))
+      if (!type) throw new Refusal('只能上传PNG、JPG、GIF或WebP格式的图片')
+      if (repos.uploads.since(userId, dayAgo).bytes + size > config.uploads.dailyBytesPerUser) {
+        throw new Refusal(QUOTA_MSG)
+      }
+
+      const name = `${randomBytes(16).toString('hex')}.${type.ext}`
+      const stored = path.join(config.uploadsDir, name)
+      try {
+        db.transaction(() => {
+          // The account may have been deleted while the file came in.
+          if (!repos.users.exists(userId)) throw new SignInRequired()
+          repos.uploads.add({ name, userId, mime: type.mime, size, now: app.now() })
+          fs.renameSync(incoming, stored)
+        })()
+      } catch (err) {
+        // A move that went through before the commit failed.
+        if (fs.existsSync(stored)) fs.rmSync(stored, { force: true })
+        const code = (err as { code?: unknown }).code
+        if (typeof code !== 'string' || !code.startsWith('E')) throw err
+        req.log.error(err, 'upload not stored')
+        throw new Refusal(NO_ROOM.has(code) ? NO_ROOM_MSG : '上传失败，请重试')
+      }
+      const url = `/uploads/${name}`
+      return ok({ url, fullurl: baseUrl(req, config) + url }, '上传成功')
+    } finally {
+      fs.rmSync(incoming, { force: true })
+    }
   })
 }
 

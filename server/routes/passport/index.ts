@@ -1,51 +1,45 @@
-// "api/passport/index": signing in by number and password.
+// "api/passport/index": signing in by number and password. A malformed number is refused before
+// any limit, hash or database work; then the address's share of sign-ins, the number's hold-back
+// after wrong passwords (from any address, growing with each), and the cap of hashes in flight.
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
-import { MOBILE_PATTERN, signInReply } from '../../accounts.ts'
+import { checkedPhone, signInReply } from '../../accounts.ts'
 import { Refusal, ok } from '../../plugins/envelope.ts'
+import type { Backoff, Limit } from '../../plugins/limits.ts'
+import { clientAddress, hours, minutes, takeOrRefuse } from '../../plugins/limits.ts'
 import { SignInReply } from '../../records/user.ts'
 import { Params, Reply, Text } from '../../schemas.ts'
-import { placeholderHash, verifyPassword } from '../../security.ts'
-
-const FIFTEEN_MINUTES = 15 * 60 * 1000
-
-function bodyPhone(req: FastifyRequest): string {
-  const body = req.body as { phone?: unknown } | undefined
-  return typeof body?.phone === 'string' ? body.phone : ''
-}
 
 const route: FastifyPluginAsyncTypebox = async (app) => {
-  const { config, repos } = app
-  let placeholder: Promise<string> | null = null
+  const { config, limits, passwords, repos } = app
+  const perAddress: Limit = { name: 'signin-address', max: config.signIn.perAddress15Min, windowMs: minutes(15) }
+  const wrongPasswords: Backoff = {
+    name: 'signin-failures',
+    free: config.signIn.freeFailures,
+    firstMs: config.signIn.backoffSeconds * 1000,
+    longestMs: config.signIn.backoffMaxSeconds * 1000,
+    forgetMs: hours(24),
+  }
 
   app.post(
     '/api/passport/index',
     {
-      config: {
-        auth: false,
-        // Per number and address, counted once the body is read.
-        rateLimit: {
-          max: config.signInAttemptsPer15Min,
-          timeWindow: FIFTEEN_MINUTES,
-          hook: 'preHandler',
-          keyGenerator: (req) => `${req.ip}|${bodyPhone(req)}`,
-        },
-      },
+      config: { auth: false },
       schema: { body: Params({ phone: Text, password: Text }), response: Reply(SignInReply) },
     },
     async (req) => {
-      const { phone, password } = req.body
-      if (!phone) throw new Refusal('请输入手机号')
+      const phone = checkedPhone(req.body.phone)
+      const { password } = req.body
       if (!password) throw new Refusal('请输入密码')
-      const user = MOBILE_PATTERN.test(phone) ? repos.users.byPhone(phone) : null
-      if (!user?.password_hash) {
-        // Take as long as a real check, so the reply does not tell which numbers exist.
-        placeholder ??= placeholderHash(config.scryptN)
-        await verifyPassword(password, await placeholder)
+      takeOrRefuse(limits, perAddress, clientAddress(req))
+      const held = limits.heldFor(wrongPasswords, phone)
+      if (held > 0) throw new Refusal(`密码错误次数过多，请${Math.ceil(held / minutes(1))}分钟后再试`)
+      const user = repos.users.byPhone(phone)
+      if (!(await passwords.check(password, user?.password_hash ?? null)) || !user) {
+        limits.fail(wrongPasswords, phone)
         throw new Refusal('手机号或密码错误')
       }
-      if (!(await verifyPassword(password, user.password_hash))) throw new Refusal('手机号或密码错误')
+      limits.clear(wrongPasswords, phone)
       return ok(signInReply(app, req, user), '登录成功')
     },
   )

@@ -1,32 +1,49 @@
 // "api/passport/sms": a sign-in (type 1) or password-reset (type 2) code, through the SMS gateway.
-// The code never goes into the reply.
+// The code never goes into the reply. The limits are told in plugins/sms.ts.
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { checkedPhone } from '../../accounts.ts'
+import { checkedPhone, takeAccountCheck } from '../../accounts.ts'
 import { Refusal, ok } from '../../plugins/envelope.ts'
+import type { Limit } from '../../plugins/limits.ts'
+import { clientAddress, hours, takeOrRefuse } from '../../plugins/limits.ts'
+import type { HeldBack } from '../../plugins/sms.ts'
 import { NoData, Params, Reply, Text } from '../../schemas.ts'
 
-const HOUR = 60 * 60 * 1000
+function heldBackMsg(held: HeldBack): string {
+  switch (held.reason) {
+    case 'interval':
+      return `验证码发送过于频繁，请${Math.ceil(held.waitMs / 1000)}秒后再试`
+    case 'daily':
+      return '今日验证码发送次数已达上限，请明天再试'
+    case 'number':
+      return '该手机号验证码发送次数过多，请稍后再试'
+    case 'busy':
+      return '短信发送繁忙，请稍后再试'
+  }
+}
 
 const route: FastifyPluginAsyncTypebox = async (app) => {
-  const { config, repos, smsCodes } = app
+  const { config, limits, repos, smsCodes } = app
+  const perAddress: Limit = { name: 'sms-address', max: config.sms.perAddressHourly, windowMs: hours(1) }
   app.post(
     '/api/passport/sms',
     {
-      config: { auth: false, rateLimit: { max: config.sms.perAddressHourly, timeWindow: HOUR } },
+      config: { auth: false },
       schema: { body: Params({ phone: Text, type: Text }), response: Reply(NoData) },
     },
     async (req) => {
       const phone = checkedPhone(req.body.phone)
       const type = Number(req.body.type)
       if (type !== 1 && type !== 2) throw new Refusal('验证码类型错误')
-      if (type === 2 && !repos.users.byPhone(phone)) throw new Refusal('该手机号未注册')
-      const wait = smsCodes.waitBeforeNext(phone)
-      if (wait > 0) throw new Refusal(`验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
-      if (smsCodes.sentWithinDay(phone) >= config.sms.dailyLimit) {
-        throw new Refusal('今日验证码发送次数已达上限，请明天再试')
+      const address = clientAddress(req)
+      takeOrRefuse(limits, perAddress, address)
+      if (type === 2) {
+        takeAccountCheck(app, req)
+        if (!repos.users.byPhone(phone)) throw new Refusal('该手机号未注册')
       }
-      if (!(await smsCodes.send(phone, type))) throw new Refusal('短信发送失败，请稍后再试')
+      const held = smsCodes.heldBack(phone, address)
+      if (held) throw new Refusal(heldBackMsg(held))
+      if (!(await smsCodes.send(phone, type, address))) throw new Refusal('短信发送失败，请稍后再试')
       return ok(null, '发送成功')
     },
   )

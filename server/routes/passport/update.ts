@@ -1,13 +1,13 @@
 // "api/passport/update": a new password through a reset code; it ends every session of the old one.
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { CODE_REFUSED_MSG, checkedPhone } from '../../accounts.ts'
+import { acceptedCode, checkedPhone, takeAccountCheck, useCode } from '../../accounts.ts'
 import { Refusal, ok } from '../../plugins/envelope.ts'
 import { NoData, Params, Reply, Text } from '../../schemas.ts'
-import { hashPassword, passwordProblem } from '../../security.ts'
+import { passwordProblem } from '../../security.ts'
 
 const route: FastifyPluginAsyncTypebox = async (app) => {
-  const { config, db, repos, smsCodes } = app
+  const { db, passwords, repos } = app
   app.post(
     '/api/passport/update',
     {
@@ -21,11 +21,13 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
       if (!password) throw new Refusal('请输入新密码')
       const problem = passwordProblem(password)
       if (problem) throw new Refusal(problem)
+      takeAccountCheck(app, req)
       const user = repos.users.byPhone(phone)
       if (!user) throw new Refusal('该手机号未注册')
-      if (!smsCodes.check(phone, 2, qcode)) throw new Refusal(CODE_REFUSED_MSG)
-      const passwordHash = await hashPassword(password, config.scryptN)
+      const codeId = acceptedCode(app, req, phone, 2, qcode)
+      const passwordHash = await passwords.hash(password)
       db.transaction(() => {
+        useCode(app, codeId)
         repos.users.setPassword(user.id, passwordHash)
         repos.sessions.endAll(user.id)
       })()

@@ -3,6 +3,7 @@
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
+import { tokenLifetime } from '../../plugins/auth.ts'
 import { Refusal, ok } from '../../plugins/envelope.ts'
 import { ProjectPage } from '../../records/project.ts'
 import { PageParams, Params, Reply, pageWindow } from '../../schemas.ts'
@@ -24,7 +25,11 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
       const { cptype } = req.query
       if (!AREAS.includes(cptype)) throw new Refusal('项目分类不存在')
       const token = req.headers.token
-      const user = sessions.userOf((Array.isArray(token) ? token[0] : token)?.trim() ?? '')
+      const user = sessions.userOf(
+        (Array.isArray(token) ? token[0] : token)?.trim() ?? '',
+        app.now(),
+        tokenLifetime(app.config),
+      )
       const { limit, offset } = pageWindow(req.query)
       return ok({
         data: projects.page(cptype, limit, offset, user?.id ?? null, app.now()),
