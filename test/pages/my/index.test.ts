@@ -40,8 +40,8 @@ describe('the Me tab', () => {
     expect(page.find('.my__name').text()).toBe('映趣达人')
     expect(page.find('.my__id').text()).toBe('ID:10001')
     expect(page.find('.my__earnings').text()).toContain('总收益')
-    expect(page.find('.my__money').text()).toBe('￥1234.5')
-    expect(page.findAll('.my__plus').map((e) => e.text())).toEqual(['+12.3', '+45'])
+    expect(page.find('.summary__money').text()).toBe('￥1234.5')
+    expect(page.findAll('.summary__plus').map((e) => e.text())).toEqual(['+12.3', '+45'])
     expect(page.find('.my__tiles').text()).toContain('我的推广账号')
     expect(entryTitles(t)).toEqual(['团队管理', '分享推广', '客服', '设置'])
     expect(page.findAll('.tab__text').map((e) => e.text())).toEqual(['首页', '榜单', '收益', '我的'])
@@ -89,11 +89,11 @@ describe('the Me tab', () => {
 
   it('shows a missing amount as 0', async () => {
     const t = await openMe(ok({ id: 1, username: 'a', headimg: '/x.png', level: 2 }))
-    expect(t.page().find('.my__money').text()).toBe('￥0')
+    expect(t.page().find('.summary__money').text()).toBe('￥0')
     expect(
       t
         .page()
-        .findAll('.my__plus')
+        .findAll('.summary__plus')
         .map((e) => e.text()),
     ).toEqual(['+0', '+0'])
   })
