@@ -1,9 +1,9 @@
 // Accessibility of every built screen: axe-core in Chromium finds no serious or critical violation,
 // and the page lets the user zoom.
 import { AxeBuilder } from '@axe-core/playwright'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { onShow, openPhone, signIn, startServer, storeToken, type PhoneBrowser, type RunningServer } from './harness'
+import { onShow, phoneOnServer } from './harness'
 
 interface Screen {
   name: string
@@ -285,33 +285,19 @@ async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 describe('accessibility of the built screens', () => {
-  let server: RunningServer
-  let phone: PhoneBrowser
-
-  beforeAll(async () => {
-    server = await startServer((config) => {
-      // The pop-up notice closes itself; the home screen is checked without it.
-      config.popNotice.switch = 0
-    })
-    phone = await openPhone()
-    await storeToken(phone.page, server.appUrl, await signIn(server))
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await server?.close()
-  })
+  const ctx = phoneOnServer()
 
   it('lets the user zoom', async () => {
-    const { page } = phone
-    await page.goto(server.appUrl)
+    const { page } = ctx.phone
+    await page.goto(ctx.server.appUrl)
     const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? ''
     expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/)
     expect(viewport).not.toMatch(/maximum-scale\s*=\s*1(\.0*)?\b/)
   })
 
   it('the colour tokens meet their contrast against the surfaces they are used on', async () => {
-    const { page } = phone
-    await page.goto(server.appUrl)
+    const { page } = ctx.phone
+    await page.goto(ctx.server.appUrl)
     const names = [...new Set(PAIRS.flatMap(([fg, bg]) => [fg, bg]))]
     const values = await page.evaluate(
       (list) =>
@@ -326,14 +312,14 @@ describe('accessibility of the built screens', () => {
   })
 
   it.each(SCREENS.map((s) => [s.name, s] as const))('%s has no serious or critical violation', async (name, screen) => {
-    const { page } = phone
+    const { page } = ctx.phone
     await page.unrouteAll({ behavior: 'ignoreErrors' })
     await page.goto('about:blank')
-    await page.goto(`${server.appUrl}#/${screen.route}`)
+    await page.goto(`${ctx.server.appUrl}#/${screen.route}`)
     await onShow(page, screen.route.split('?')[0]!).waitFor()
     await screen.act?.(page)
     await screen.ready(page).waitFor()
-    await phone.screenshot(`a11y-${name}`)
+    await ctx.phone.screenshot(`a11y-${name}`)
     const found = await seriousViolations(page)
     if (found.length) console.log(name, found)
     expect(found).toEqual([])

@@ -2,41 +2,31 @@
 // the earnings tab, in the order statistics and among the project's entries; a withdrawal is asked for
 // from the hub, approved by the operator, and shows in the withdrawal list and the wallet ledger; a
 // withdrawal the server refuses leaves the money where it was.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { recordOrderFor, reviewFor } from '../server/commands/wallet.ts'
 import { DEMO_PHONE } from '../server/demo.ts'
-import { onShow, openPhone, signIn, startServer, storeToken, type PhoneBrowser, type RunningServer } from './harness'
+import { onShow, phoneOnServer } from './harness'
 
 const DETAIL = '关键词「长风渡」路测订单'
 
 describe('the earnings road in the browser', () => {
-  let server: RunningServer
-  let phone: PhoneBrowser
+  const ctx = phoneOnServer()
 
   const canDrawFen = () =>
-    (server.db.prepare('SELECT can_draw_fen FROM users WHERE phone = ?').get(DEMO_PHONE) as { can_draw_fen: number })
-      .can_draw_fen
+    (
+      ctx.server.db.prepare('SELECT can_draw_fen FROM users WHERE phone = ?').get(DEMO_PHONE) as {
+        can_draw_fen: number
+      }
+    ).can_draw_fen
 
   /** Opens a route afresh, as a link would (a new document, not a hash change). */
   async function open(route: string) {
-    await phone.page.goto('about:blank')
-    await phone.page.goto(server.appUrl + '#/' + route)
+    await ctx.phone.page.goto('about:blank')
+    await ctx.phone.page.goto(ctx.server.appUrl + '#/' + route)
   }
 
-  beforeAll(async () => {
-    server = await startServer((config) => {
-      config.popNotice.switch = 0
-    })
-    phone = await openPhone()
-    await storeToken(phone.page, server.appUrl, await signIn(server))
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await server?.close()
-  })
-
   it('shows a recorded order, withdraws, and shows the approved withdrawal', async () => {
-    const { page } = phone
+    const { page } = ctx.phone
     const order = {
       phone: DEMO_PHONE,
       cptype: 'CPA',
@@ -45,7 +35,7 @@ describe('the earnings road in the browser', () => {
       amountFen: 8888,
       detail: DETAIL,
     }
-    expect(typeof recordOrderFor(server, order, Date.now())).toBe('number')
+    expect(typeof recordOrderFor(ctx.server, order, Date.now())).toBe('number')
 
     // The earnings tab: the area card holds today's order.
     await open('pages/record/index')
@@ -55,14 +45,14 @@ describe('the earnings road in the browser', () => {
     const today = Number((await card.locator('.record__value').first().innerText()).replace('+', ''))
     expect(today).toBeGreaterThanOrEqual(88.88)
     await expect.poll(() => tab.locator('.tab__text').allInnerTexts()).toEqual(['首页', '榜单', '收益', '我的'])
-    await phone.screenshot('earnings-tab')
+    await ctx.phone.screenshot('earnings-tab')
 
     // The order statistics of the area, with the same totals.
     const total = await tab.locator('.summary__money').innerText()
     await card.click()
     const stats = onShow(page, 'pages/subpack/orderStatistics/orderStatistics')
     await expect.poll(() => stats.locator('.summary__money').innerText()).toBe(total)
-    await phone.screenshot('earnings-order-statistics')
+    await ctx.phone.screenshot('earnings-order-statistics')
 
     // The project's entries, newest first.
     const info = encodeURIComponent(
@@ -73,14 +63,14 @@ describe('the earnings road in the browser', () => {
     await expect.poll(() => entries.locator('.entries__detail').first().innerText()).toBe(DETAIL)
     expect(await entries.locator('.entries__plus').first().innerText()).toBe('+88.88')
     expect(await entries.locator('.entries__name').innerText()).toBe('番茄小说推文&#1')
-    await phone.screenshot('earnings-order-entries')
+    await ctx.phone.screenshot('earnings-order-entries')
 
     // The hub and its form: 20 yuan to the bank card.
     const before = canDrawFen()
     await open('pages/subpack/withdrawal/withdrawal')
     const hub = onShow(page, 'pages/subpack/withdrawal/withdrawal')
     await expect.poll(() => hub.locator('.hub__money').innerText()).toBe(`￥${before / 100}`)
-    await phone.screenshot('earnings-withdrawal-hub')
+    await ctx.phone.screenshot('earnings-withdrawal-hub')
     await hub.getByRole('button', { name: '提现' }).click()
     const cash = onShow(page, 'pages/subpack/cash/cash')
     await cash.getByText('最低提现金额10元', { exact: false }).waitFor()
@@ -88,16 +78,18 @@ describe('the earnings road in the browser', () => {
     await cash.getByLabel('选择账户类型').click()
     await page.getByRole('button', { name: '银行卡' }).click()
     await cash.getByText('提现账户类型 银行卡').waitFor()
-    await phone.screenshot('earnings-withdrawal-form')
+    await ctx.phone.screenshot('earnings-withdrawal-form')
     await cash.getByRole('button', { name: '确认提现' }).click()
     await page.getByText('提交成功待审核').waitFor()
     expect(canDrawFen()).toBe(before - 2000)
     await expect.poll(() => cash.locator('.cash__balance').innerText()).toBe(`可提现金额：${(before - 2000) / 100}`)
 
     // The operator approves it, twice: the money moves once.
-    const { id } = server.db.prepare('SELECT MAX(id) AS id FROM withdrawals WHERE status = 0').get() as { id: number }
-    expect(reviewFor(server, id, true, '已打款', Date.now()).line).toContain('通过')
-    expect(reviewFor(server, id, true, '已打款', Date.now()).line).toContain('已审核')
+    const { id } = ctx.server.db.prepare('SELECT MAX(id) AS id FROM withdrawals WHERE status = 0').get() as {
+      id: number
+    }
+    expect(reviewFor(ctx.server, id, true, '已打款', Date.now()).line).toContain('通过')
+    expect(reviewFor(ctx.server, id, true, '已打款', Date.now()).line).toContain('已审核')
     expect(canDrawFen()).toBe(before - 2000)
 
     await open('pages/my/rechargeList')
@@ -105,17 +97,17 @@ describe('the earnings road in the browser', () => {
     const first = list.locator('.withdrawals__row').first()
     await expect.poll(() => first.locator('.withdrawals__state').innerText()).toBe('通过(已打款)')
     expect(await first.locator('.withdrawals__money').innerText()).toBe('-20')
-    await phone.screenshot('earnings-withdrawal-list')
+    await ctx.phone.screenshot('earnings-withdrawal-list')
 
     await open('pages/subpack/walletDetails/walletDetails')
     const ledger = onShow(page, 'pages/subpack/walletDetails/walletDetails')
     await expect.poll(() => ledger.locator('.ledger__row').first().innerText()).toContain('提现申请')
     expect(await ledger.locator('.ledger__money').first().innerText()).toBe('-20')
-    await phone.screenshot('earnings-wallet-ledger')
+    await ctx.phone.screenshot('earnings-wallet-ledger')
   })
 
   it('leaves the money as it was when the server refuses a withdrawal of the wallet form', async () => {
-    const { page } = phone
+    const { page } = ctx.phone
     const before = canDrawFen()
     await open('pages/my/recharge?type=3')
     const form = onShow(page, 'pages/my/recharge')
@@ -125,18 +117,18 @@ describe('the earnings road in the browser', () => {
     await page.getByText('可提现金额不足').waitFor()
     expect(canDrawFen()).toBe(before)
     expect(await form.locator('[placeholder="请输入提现金额"]').inputValue()).toBe('9999999')
-    await phone.screenshot('earnings-wallet-form-refused')
+    await ctx.phone.screenshot('earnings-wallet-form-refused')
 
     await open('pages/my/wallet')
     const wallet = onShow(page, 'pages/my/wallet')
     await wallet.locator('.wallet__drama').first().waitFor()
-    await phone.screenshot('earnings-wallet')
+    await ctx.phone.screenshot('earnings-wallet')
     await open('pages/my/bankcard')
     await onShow(page, 'pages/my/bankcard').locator('input').first().waitFor()
     await expect.poll(() => onShow(page, 'pages/my/bankcard').locator('input').first().inputValue()).toBe('李明')
-    await phone.screenshot('earnings-bank-card')
+    await ctx.phone.screenshot('earnings-bank-card')
     await open('pages/my/invoicing')
     await onShow(page, 'pages/my/invoicing').locator('.invoice__example').waitFor()
-    await phone.screenshot('earnings-invoice')
+    await ctx.phone.screenshot('earnings-invoice')
   })
 })

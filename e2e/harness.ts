@@ -11,6 +11,7 @@ import { loadConfig, type ServerConfig } from '../server/config.ts'
 import { openDatabase, type Db } from '../server/db.ts'
 import { capturingSmsGateway, type CapturingSmsGateway } from '../server/sms.ts'
 import { DEMO_PHONE } from '../server/demo.ts'
+import { afterAll, beforeAll } from 'vitest'
 import { launchChromium } from './chromium.ts'
 
 /** Where the browser tests write their screenshots, for a person to look at. */
@@ -139,4 +140,24 @@ export async function signIn(server: RunningServer): Promise<string> {
 export async function storeToken(page: Page, appUrl: string, token: string): Promise<void> {
   await page.goto(appUrl)
   await page.evaluate(([k, v]) => localStorage.setItem(k, v), [storageKey('token'), JSON.stringify(token)] as const)
+}
+
+/**
+ * For one describe block: a server whose home pop-up notice is off (it closes itself and would cover the
+ * screens) and a phone, signed in as the demo promoter unless `signedIn` is false. Filled in beforeAll.
+ */
+export function phoneOnServer({ signedIn = true } = {}): { server: RunningServer; phone: PhoneBrowser } {
+  const ctx = {} as { server: RunningServer; phone: PhoneBrowser }
+  beforeAll(async () => {
+    ctx.server = await startServer((config) => {
+      config.popNotice.switch = 0
+    })
+    ctx.phone = await openPhone()
+    if (signedIn) await storeToken(ctx.phone.page, ctx.server.appUrl, await signIn(ctx.server))
+  })
+  afterAll(async () => {
+    await ctx.phone?.close()
+    await ctx.server?.close()
+  })
+  return ctx
 }

@@ -1,31 +1,18 @@
 // The road's fifth step: a promoter registers a 抖音 account, fills in the work links of a keyword
 // the operator has approved, and sees "已填写作品链接" once the keyword list reloads.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { reviewKeyword } from '../server/commands/keywords.ts'
-import { onShow, openPhone, signIn, startServer, storeToken, type PhoneBrowser, type RunningServer } from './harness'
+import { onShow, phoneOnServer } from './harness'
 
 const KEYWORD = '穿越农家女'
 
 describe('work links of an approved keyword', () => {
-  let server: RunningServer
-  let phone: PhoneBrowser
-
-  beforeAll(async () => {
-    server = await startServer((config) => {
-      config.popNotice.switch = 0
-    })
-    phone = await openPhone()
-    await storeToken(phone.page, server.appUrl, await signIn(server))
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await server?.close()
-  })
+  const ctx = phoneOnServer()
 
   it('registers a 抖音 account, reports the links and shows them reported', async () => {
-    const { page } = phone
+    const { page } = ctx.phone
     await page.goto('about:blank')
-    await page.goto(`${server.appUrl}#/pages/subpack/account/account`)
+    await page.goto(`${ctx.server.appUrl}#/pages/subpack/account/account`)
     const list = onShow(page, 'pages/subpack/account/account')
     await list.getByText('新建账号', { exact: true }).click()
     const form = onShow(page, 'pages/subpack/newAccount/newAccount')
@@ -34,19 +21,19 @@ describe('work links of an approved keyword', () => {
     await form.getByPlaceholder('请输入账号ID').fill('road_douyin')
     await form.getByPlaceholder('请输入平台昵称').fill('路测抖音号')
     await form.getByPlaceholder('请输入粉丝数量').fill('880')
-    await phone.screenshot('works-new-account')
+    await ctx.phone.screenshot('works-new-account')
     await form.getByText('保存', { exact: true }).click()
     await list.getByText('路测抖音号').waitFor()
-    await phone.screenshot('works-accounts')
+    await ctx.phone.screenshot('works-accounts')
 
     // The operator approves the pending keyword, as the operator tool's command does.
-    const pending = server.db
+    const pending = ctx.server.db
       .prepare('SELECT id, project_id FROM keyword_records WHERE keyword = ? AND audit_status = 1')
       .get(KEYWORD) as { id: number; project_id: number }
-    expect(reviewKeyword(server.db, pending.id, 2)).toBe('done')
+    expect(reviewKeyword(ctx.server.db, pending.id, 2)).toBe('done')
 
     await page.goto('about:blank')
-    await page.goto(`${server.appUrl}#/pages/subpack/recomDetail/recomDetail?id=${pending.project_id}`)
+    await page.goto(`${ctx.server.appUrl}#/pages/subpack/recomDetail/recomDetail?id=${pending.project_id}`)
     const detail = onShow(page, 'pages/subpack/recomDetail/recomDetail')
     const card = detail.locator('.keyword-card', { hasText: KEYWORD })
     await card.getByText('填写作品链接', { exact: true }).click()
@@ -64,11 +51,11 @@ describe('work links of an approved keyword', () => {
     await fill.getByPlaceholder('请输入发文链接').first().fill('https://v.douyin.com/road1')
     await fill.getByText('添加发文').click()
     await fill.getByPlaceholder('请输入发文链接').nth(1).fill('https://v.douyin.com/road2')
-    await phone.screenshot('works-fill-link')
+    await ctx.phone.screenshot('works-fill-link')
     await fill.getByText('确定提交', { exact: true }).click()
     await page.getByText('添加成功').waitFor()
 
-    const links = server.db
+    const links = ctx.server.db
       .prepare(
         `SELECT l.url FROM works_links l JOIN works_reports r ON r.id = l.report_id WHERE r.keyword_id = ?
         ORDER BY l.position`,
@@ -79,6 +66,6 @@ describe('work links of an approved keyword', () => {
     await fill.getByRole('button', { name: '返回' }).click()
     await detail.getByRole('tab', { name: '审核通过' }).click()
     await detail.locator('.keyword-card', { hasText: KEYWORD }).getByText('已填写作品链接').waitFor()
-    await phone.screenshot('works-released')
+    await ctx.phone.screenshot('works-released')
   })
 })
