@@ -136,6 +136,8 @@ export function table(r: Results): string {
   ]
   for (const row of rows(r)) {
     const { app, limit, peer } = row.values
+    // A figure left out of this run (BENCH_ONLY).
+    if (typeof app === 'number' && Number.isNaN(app)) continue
     lines.push(
       `| ${row.figure} | ${row.appText ?? show(app, row.unit)} | ${show(limit, row.unit)} | ${show(peer, row.unit)} | ${row.budget} | ${ratio(app, limit)} | ${ratio(app, peer)} | ${verdict(row)} |`,
     )

@@ -1,6 +1,7 @@
 // npm run bench: builds the app and the peer, starts the reference server on a fresh data folder with
 // the bench's own pages beside the web edition, measures in a throttled phone-sized Chromium and prints
-// one table. BENCH_RUNS sets the fresh contexts per figure (at least 7); BENCH_SKIP_BUILD=1 reuses the builds.
+// one table. BENCH_RUNS sets the fresh contexts per figure (at least 7); BENCH_SKIP_BUILD=1 reuses the builds;
+// BENCH_ONLY=cold,project,append,heap measures only the figures named (while working on one of them).
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, cpus, tmpdir, totalmem } from 'node:os'
@@ -80,7 +81,11 @@ async function saveLimitPage(s: Session, dir: string): Promise<void> {
   }
 }
 
+const ONLY = process.env.BENCH_ONLY?.split(',').map((f) => f.trim())
+const wanted = (figure: 'cold' | 'project' | 'append' | 'heap') => !ONLY || ONLY.includes(figure)
+
 async function repeat(what: string, work: () => Promise<number>): Promise<Runs> {
+  if (!wanted(what.split(' ')[0] as 'project')) return { notAvailable: 'not measured in this run' }
   const runs: number[] = []
   for (let i = 0; i < RUNS; i++) {
     try {
@@ -97,7 +102,7 @@ async function repeat(what: string, work: () => Promise<number>): Promise<Runs> 
 
 async function measure(s: Session, server: RunningServer): Promise<Results> {
   const cold: Results['cold'] = { app: [], limit: [], peer: [] }
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < (wanted('cold') ? RUNS : 0); i++) {
     // One of each in turn, so that a slow moment of the machine falls on all three alike.
     for (const target of [APP, LIMIT, PEER] satisfies Target[]) {
       const c = await coldHome(s, target)
