@@ -91,7 +91,14 @@ export default defineConfigWithVueTs(
   { name: 'app/files', files: ['**/*.{ts,mts,tsx,vue}'] },
   {
     name: 'app/ignores',
-    ignores: ['**/dist/**', '**/node_modules/**', '**/data/**', 'e2e/screenshots/**', 'bench/peer/dist/**'],
+    ignores: [
+      '**/dist/**',
+      '**/node_modules/**',
+      '**/data/**',
+      'e2e/screenshots/**',
+      'bench/peer/dist/**',
+      'bench/.probe/**',
+    ],
   },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,

@@ -2,8 +2,9 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { iconFontFile, pictures, precompress, preloadEntryRoute } from './scripts/vite-web'
+import { earlyRequests, iconFontFile, pictures, precompress } from './scripts/vite-web'
 
 type ModuleInfoOf = (
   id: string,
@@ -33,6 +34,23 @@ function loadedAtStart(id: string, info: ModuleInfoOf, seen = new Set<string>())
   return module.importers.some((by) => loadedAtStart(by, info, seen))
 }
 
+/**
+ * Vant's resolver names the package's index ("vant/es"), which re-exports every component: the chunk
+ * rules below would then count every component as loaded at start. Each is named by its own folder.
+ */
+function vantOneByOne(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = typeof vant.resolve === 'function' ? vant.resolve(name) : undefined
+      if (!found || typeof found === 'string' || !found.sideEffects) return found
+      const folder = /^vant\/es\/([\w-]+)\/style\/index$/.exec(String(found.sideEffects))?.[1]
+      return folder ? { ...found, from: `vant/es/${folder}` } : found
+    },
+  }
+}
+
 // The dev server forwards API calls, uploads and artwork to the reference server.
 const apiTarget = process.env.DEV_API_TARGET || 'http://127.0.0.1:8787'
 
@@ -43,10 +61,27 @@ export default defineConfig(({ command }) => ({
   plugins: [
     vue(),
     // Vant components are imported one by one, so only what a screen uses ships.
-    Components({ dts: false, resolvers: [VantResolver()] }),
+    Components({ dts: false, resolvers: [vantOneByOne()] }),
     iconFontFile(),
     pictures(),
-    preloadEntryRoute(),
+    // The home screen's pop-up notice and banners, asked for while the app's script is on its way: the
+    // pop-up's picture is the largest thing the first screen draws. Each must be sent exactly as the
+    // home screen sends it, or the app asks again (a browser test counts the requests).
+    earlyRequests([
+      {
+        method: 'POST',
+        path: 'api/system.Notice/banner',
+        body: 'type=1',
+        picture: (d: { src?: unknown }[] | null) => (Array.isArray(d) && d[0] ? d[0].src : ''),
+        into: '.app-shell__banner img',
+      },
+      {
+        method: 'GET',
+        path: 'api/system.notice/pop_notice',
+        picture: (d: { switch?: unknown; background?: unknown } | null) =>
+          d && !/^(0*\.?0*|false)$/i.test(String(d.switch ?? '').trim()) ? d.background : '',
+      },
+    ]),
     precompress(),
   ],
   resolve: {
@@ -72,8 +107,12 @@ export default defineConfig(({ command }) => ({
           if (isSubpackScreen(id) || onlyUnderSubpack(id, getModuleInfo)) return 'subpack'
           // What the start does not load (the other screens' controls and pieces) stays with its screens.
           if (!loadedAtStart(id, getModuleInfo)) return undefined
+          // Vant's styles (and the modules that only import them) too: the start then has one stylesheet.
+          if (/\.css($|\?)/.test(id) || /\/vant\/es\/[\w-]+\/style\//.test(id)) return 'core'
           if (id.includes('/node_modules/')) return 'vendor'
-          if (/\/src\/(common|platform|components)\//.test(id)) return 'core'
+          // The app itself and its home screen go as one chunk with one stylesheet: on a phone's network
+          // each further file at start waits its turn for a connection.
+          if (id.includes('/src/')) return 'core'
         },
       },
     },

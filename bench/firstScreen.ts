@@ -2,6 +2,7 @@
 // requests, so it counts what really loads (route chunks, pictures named by the server) and nothing else.
 import { gzipSync } from 'node:zlib'
 import type { Page, Request } from 'playwright-core'
+import { styleTextInPage } from './inPage.ts'
 
 export type Kind = 'script' | 'stylesheet' | 'image' | 'font'
 export const KINDS: Kind[] = ['script', 'stylesheet', 'image', 'font']
@@ -27,6 +28,12 @@ export interface FirstScreen {
   total: Record<Kind, { wire: number; gzip: number }>
   /** Bytes of fonts inlined into stylesheets as data: addresses (counted under CSS on the wire). */
   inlineFontBytes: number
+  /**
+   * Style text that came inside scripts or the page itself rather than as a stylesheet file, gzip
+   * compressed (as it travels inside them); counted under CSS as well, so that styles are counted
+   * wherever a page carries them.
+   */
+  inlineStyleGzip: number
 }
 
 const INLINE_FONT = /url\(\s*["']?data:(?:font\/|application\/(?:x-)?font)[^)]*\)/g
@@ -37,7 +44,12 @@ export async function loadFirstScreen(page: Page, url: string, ready?: string): 
   const open = inFlight(page)
   await page.goto(url)
   await settle(page, open, ready)
-  return recording.done()
+  const screen = await recording.done()
+  const styleText = (await page.evaluate(styleTextInPage)).join('\n')
+  const inlineStyleGzip = styleText ? gzipSync(styleText).length : 0
+  screen.total.stylesheet.wire += inlineStyleGzip
+  screen.total.stylesheet.gzip += inlineStyleGzip
+  return { ...screen, inlineStyleGzip }
 }
 
 const QUIET_MS = 700
@@ -66,7 +78,7 @@ export async function settle(page: Page, open: () => number, ready?: string): Pr
 }
 
 /** Starts recording every finished request of `page`; `done()` sums them up. */
-function recordFirstScreen(page: Page): { done(): Promise<FirstScreen> } {
+function recordFirstScreen(page: Page): { done(): Promise<Omit<FirstScreen, 'inlineStyleGzip'>> } {
   const pending: Promise<{ file: Loaded; inlineFont: number } | null>[] = []
   const onFinished = (request: Request) => pending.push(measure(request))
   page.on('requestfinished', onFinished)

@@ -78,3 +78,26 @@ export function staticCopy(): string {
   }
   return '<!doctype html>\n' + root.outerHTML
 }
+
+/**
+ * The style text the page holds that did not come as a stylesheet file: <style> elements and
+ * constructed sheets, in the document and in every shadow root (where web components keep the
+ * styles their scripts carry). Each text once.
+ */
+export function styleTextInPage(): string[] {
+  const texts = new Set<string>()
+  const sheetText = (sheet: CSSStyleSheet) => {
+    try {
+      return [...sheet.cssRules].map((r) => r.cssText).join('\n')
+    } catch {
+      return ''
+    }
+  }
+  const visit = (root: Document | ShadowRoot) => {
+    root.querySelectorAll('style').forEach((s) => texts.add(s.textContent ?? ''))
+    root.adoptedStyleSheets.forEach((s) => texts.add(sheetText(s)))
+    root.querySelectorAll('*').forEach((el) => el.shadowRoot && visit(el.shadowRoot))
+  }
+  visit(document)
+  return [...texts].filter((t) => t.trim() !== '')
+}

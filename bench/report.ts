@@ -51,7 +51,9 @@ function verdict(row: Row): string {
   const parts: string[] = []
   if (row.held) parts.push(row.held.value <= row.held.max ? 'budget met' : '**over budget**')
   const peer = row.values.peer
-  if (typeof peer === 'number') parts.push(app < peer ? 'ahead of peer' : '**behind peer**')
+  // Nothing at all (no font) cannot be beaten: level with a peer that has nothing either.
+  if (typeof peer === 'number')
+    parts.push(app < peer ? 'ahead of peer' : app === 0 && peer === 0 ? 'level with peer (none)' : '**behind peer**')
   return parts.join(', ')
 }
 
@@ -79,7 +81,12 @@ export function rows(r: Results): Row[] {
   ]
   for (const kind of KINDS) {
     const fonts = kind === 'font'
-    const figure = `first-screen ${KIND_LABEL[kind]}, on the wire${fonts ? ' (files + inlined in CSS)' : ''}`
+    const note = fonts
+      ? ' (files + inlined in CSS)'
+      : kind === 'stylesheet'
+        ? ' (files + style text inside scripts and the page)'
+        : ''
+    const figure = `first-screen ${KIND_LABEL[kind]}, on the wire${note}`
     const wire = per((c) => kb(c.bytes.total[kind].wire + (fonts ? c.bytes.inlineFontBytes : 0)))
     const gzip = per((c) => kb(c.bytes.total[kind].gzip))
     const budget = fonts ? undefined : BYTE_BUDGETS[kind as keyof typeof BYTE_BUDGETS]

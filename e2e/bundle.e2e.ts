@@ -38,17 +38,18 @@ const gzipKB = (keys: Set<string>) =>
 
 describe('the bundle', () => {
   const entry = Object.keys(manifest).find((k) => chunk(k).isEntry)!
-  const home = 'src/pages/index/index.vue'
+  // The home screen ships inside the start's own chunk, or in a chunk of its own that loads with it.
+  const homeKey = 'src/pages/index/index.vue'
+  const atStart = new Set([...staticClosure(entry), ...(manifest[homeKey] ? staticClosure(homeKey) : [])])
 
   it('puts the secondary screens in a chunk of their own that the home route does not load', () => {
     const subpack = Object.values(manifest).filter((c) => c.src?.startsWith('src/pages/subpack/'))
     expect(new Set(subpack.map((c) => c.file)).size).toBe(subpack.length ? 1 : 0)
-    const loaded = new Set([...staticClosure(entry), ...staticClosure(home)])
-    expect([...loaded].filter((k) => chunk(k).file.includes('subpack'))).toEqual([])
+    expect([...atStart].filter((k) => chunk(k).file.includes('subpack'))).toEqual([])
   })
 
   it('loads no more JavaScript (gzip) before the home route shows than its budget allows', () => {
-    const size = gzipKB(new Set([...staticClosure(entry), ...staticClosure(home)]))
+    const size = gzipKB(atStart)
     console.log(`home route JavaScript: ${size.toFixed(1)} KB gzip, budget ${BYTE_BUDGETS.script.kb} KB`)
     expect(size).toBeLessThanOrEqual(BYTE_BUDGETS.script.kb)
   })
@@ -60,9 +61,10 @@ describe('the bundle', () => {
       const text = readFileSync(join(dist, 'assets', file), 'utf8')
       expect({ file, left: text.match(/[\d.]rpx\b/g) }).toEqual({ file, left: null })
     }
-    // The tokens come with the entry: `24rpx` became 24 shares of the app's width.
-    const [entryCssFile] = Object.values(manifest).find((c) => c.isEntry)?.css ?? []
-    const entryCss = readFileSync(join(dist, entryCssFile ?? ''), 'utf8').replace(/\s+/g, '')
+    // The tokens come with the start: `24rpx` became 24 shares of the app's width.
+    const startCss = [...atStart].flatMap((k) => chunk(k).css ?? [])
+    expect(startCss.length).toBeGreaterThan(0)
+    const entryCss = startCss.map((f) => readFileSync(join(dist, f), 'utf8').replace(/\s+/g, '')).join('')
     expect(entryCss).toContain('--rpx:calc(var(--app-width)/750)')
     expect(entryCss).toContain('--radius-m:calc(var(--rpx)*24)')
   })

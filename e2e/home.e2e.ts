@@ -47,6 +47,37 @@ describe('home and discovery in the browser', () => {
     await server?.close()
   })
 
+  it("starts on the requests index.html sent: each asked for once, the shell's banner drawn before the app", async () => {
+    const page = await phone.context.newPage()
+    const asked: string[] = []
+    const errors: string[] = []
+    page.on('request', (r) => r.url().includes('/api/') && asked.push(new URL(r.url()).pathname))
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
+    try {
+      // The app's script held back: what shows is index.html's own drawing.
+      await page.route(/\/assets\/.*\.js$/, (r) => r.abort())
+      await page.goto(server.appUrl)
+      const shellBanner = page.locator('.app-shell__banner img')
+      await expect
+        .poll(() => shellBanner.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
+        .toBeGreaterThan(0)
+      expect(await shellBanner.getAttribute('src')).toBe('/static/banner/banner1.png')
+
+      await page.unroute(/\/assets\/.*\.js$/)
+      asked.length = 0
+      errors.length = 0
+      await page.reload()
+      await onShow(page, 'pages/index/index').locator('.home__banner img').first().waitFor()
+      await page.waitForLoadState('networkidle')
+      for (const early of ['/api/system.Notice/banner', '/api/system.notice/pop_notice']) {
+        expect(asked.filter((p) => p === early)).toEqual([early])
+      }
+      expect(errors).toEqual([])
+    } finally {
+      await page.close()
+    }
+  })
+
   it('home with promotion on: banners, notice strip, entries, the pop-up that closes itself, back to top', async () => {
     const { page } = phone
     server.config.distributionIsOpen = 1

@@ -12,7 +12,7 @@ export const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
 const staticDir = join(projectRoot, 'public', 'static')
 const cacheDir = join(projectRoot, 'node_modules', '.cache', 'web-build', 'pictures')
 /** Bump when the encoder settings change, so kept encodings are made again. */
-const RECIPE = 'webp-q70-avif-q50-e4'
+const RECIPE = 'webp-q70-avif-q50-e7'
 
 export interface Picture {
   /** "index/list1": the path under static/ without its ".png". */
@@ -43,7 +43,7 @@ async function encode(png: Buffer): Promise<{ webp: Buffer; avif: Buffer; width:
   const image = sharp(png)
   const { width = 0, height = 0 } = await image.metadata()
   const webp = await image.clone().webp({ quality: 70, alphaQuality: 80, effort: 6 }).toBuffer()
-  const avif = await image.clone().avif({ quality: 50, effort: 4 }).toBuffer()
+  const avif = await image.clone().avif({ quality: 50, effort: 7 }).toBuffer()
   mkdirSync(cacheDir, { recursive: true })
   writeFileSync(kept + '.webp', webp)
   writeFileSync(kept + '.avif', avif)

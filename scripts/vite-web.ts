@@ -1,5 +1,6 @@
 // Build steps of the web edition that Vite does not take on its own: Vant's icon font as a file of its
-// own instead of text inside the first stylesheet, and every text file precompressed (brotli, gzip).
+// own, pictures from the artwork, the first screen's requests sent by index.html, and every text file
+// precompressed (brotli, gzip).
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -120,42 +121,90 @@ export function pictures(): Plugin {
       }
     },
     transformIndexHtml(html) {
-      return html
-        .replace(/src="\.?\/static\/([\w\-/]+)\.png"/g, (whole, name: string) => {
-          const p = built.get(name)
-          return p ? `src="./static/${builtName(p)}"` : whole
-        })
-        .replace(/(href|src)="\/static\//g, '$1="./static/')
+      return (
+        html
+          // The tab's icon as WebP, which every browser shows as an icon (a few KB instead of the PNG's 15).
+          .replace(/<link rel="icon" href="\.?\/static\/([\w\-/]+)\.png"/g, (whole, name: string) =>
+            built.has(name) ? `<link rel="icon" type="image/webp" href="./static/${name}.webp"` : whole,
+          )
+          .replace(/src="\.?\/static\/([\w\-/]+)\.png"/g, (whole, name: string) => {
+            const p = built.get(name)
+            return p ? `src="./static/${builtName(p)}"` : whole
+          })
+          .replace(/(href|src)="\/static\//g, '$1="./static/')
+      )
     },
   }
 }
 
-/** index.html asks for the home route's chunk and styles at once, not after the app has started. */
-export function preloadEntryRoute(entryScreen = '/src/pages/index/index.vue'): Plugin {
+/** A request of the first screen that index.html sends at once (a public one: it goes without a token). */
+export interface EarlyRequest {
+  method: 'GET' | 'POST'
+  /** From the server's base address, as the app asks for it ("api/…"). */
+  path: string
+  /** A POST's form, encoded as the app encodes it ("type=1"). */
+  body?: string
+  /**
+   * The address of the picture the reply names for the first screen, fetched as soon as the reply is
+   * in. It runs inside index.html, on its own: no imports, no names from around it.
+   */
+  picture?: (data: never) => unknown
+  /** The <img> of index.html's shell that shows that picture while the app starts ("selector"). */
+  into?: string
+}
+
+/**
+ * index.html sends the first screen's requests while the app's script is on its way, and fetches the
+ * pictures their replies name; the app's transport takes those replies instead of asking again
+ * (src/platform/earlyReplies.ts). The base address is worked out as the app's settings do.
+ */
+const EARLY_MARK = '<!-- early requests -->'
+
+export function earlyRequests(requests: EarlyRequest[]): Plugin {
+  let base = ''
   return {
-    name: 'preload-entry-route',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entryScreen),
+    name: 'early-requests',
+    configResolved(config) {
+      const configured = String(config.env.VITE_BASE_URL ?? '')
+      base = configured && !configured.endsWith('/') ? configured + '/' : configured
+    },
+    transformIndexHtml(html) {
+      const list = requests
+        .map(
+          (r) =>
+            `[${JSON.stringify(r.method)},${JSON.stringify(r.path)},${JSON.stringify(r.body ?? '')},` +
+            `${r.picture ? String(r.picture) : 'null'},${JSON.stringify(r.into ?? '')}]`,
         )
-        if (chunk?.type !== 'chunk') return html
-        const css = [...(chunk.viteMetadata?.importedCss ?? [])]
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
-            injectTo: 'head' as const,
-          },
-          ...css.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
-            injectTo: 'head' as const,
-          })),
-        ]
-      },
+        .join(',')
+      const script = `(function (base, requests) {
+  if (!base) base = /^https?:$/.test(location.protocol) ? location.origin + '/' : '/'
+  var replies = {}
+  window.earlyReplies = { sentAt: Date.now(), replies: replies }
+  requests.forEach(function (r) {
+    var url = base + r[1]
+    if (r[0] === 'GET') url = new URL(url, location.href).href
+    var init = { method: r[0], headers: { 'content-type': 'application/x-www-form-urlencoded', token: '' } }
+    if (r[0] !== 'GET') init.body = r[2]
+    var reply = fetch(url, init).then(function (res) {
+      return res.text().then(function (body) { return { status: res.status, body: body } })
+    })
+    replies[r[0] + ' ' + url + '\\n' + (r[0] === 'GET' ? '' : r[2])] = reply
+    if (r[3]) reply.then(function (x) {
+      var src = r[3](JSON.parse(x.body).data)
+      if (typeof src !== 'string' || !src) return
+      new Image().src = src
+      var place = function () {
+        var img = r[4] && document.querySelector(r[4])
+        if (img) img.src = src
+      }
+      if (document.readyState === 'loading') document.addEventListener('readystatechange', place, { once: true })
+      else place()
+    }).catch(function () {})
+  })
+})(${JSON.stringify(base)}, [${list}])`
+      // In place of the marker, ahead of the stylesheets: a script after them would wait for them.
+      if (!html.includes(EARLY_MARK)) throw new Error(`index.html has no ${EARLY_MARK}`)
+      return html.replace(EARLY_MARK, `<script>${script}</script>`)
     },
   }
 }

@@ -43,7 +43,7 @@ export function webFilesOptions(root: string, prefix: string): FastifyStaticOpti
 /** The built app: precompressed files (brotli, gzip) where the build made them; the build's own records hidden. */
 const webEdition: FastifyPluginAsync = async (app) => {
   const { config } = app
-  await app.register(webHeaders)
+  await app.register(webHeaders, { indexHtml: path.join(config.webDir, 'index.html') })
   if (fs.existsSync(path.join(config.webDir, 'index.html'))) {
     await app.register(fastifyStatic, webFilesOptions(config.webDir, '/h5/'))
   } else {

@@ -3,15 +3,42 @@
 
 import helmet from '@fastify/helmet'
 import fp from 'fastify-plugin'
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
 
-export default fp(
-  async (app) => {
+/**
+ * The hashes of the inline scripts of the web edition's index.html (the requests it sends before the
+ * app's script arrives), so they may run while every other inline script stays barred. Read again
+ * whenever the file changes (a new build).
+ */
+export function inlineScriptHashes(indexHtml: string): () => string[] {
+  let seen = ''
+  let hashes: string[] = []
+  return () => {
+    const stat = fs.statSync(indexHtml, { throwIfNoEntry: false })
+    const version = stat ? `${stat.mtimeMs}:${stat.size}` : ''
+    if (version === seen) return hashes
+    seen = version
+    const html = stat ? fs.readFileSync(indexHtml, 'utf8') : ''
+    hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+      (m) =>
+        `'sha256-${createHash('sha256')
+          .update(m[1] ?? '')
+          .digest('base64')}'`,
+    )
+    return hashes
+  }
+}
+
+export default fp<{ indexHtml: string }>(
+  async (app, { indexHtml }) => {
+    const hashes = inlineScriptHashes(indexHtml)
     await app.register(helmet, {
       contentSecurityPolicy: {
         useDefaults: false,
         directives: {
           defaultSrc: ["'self'"],
-          scriptSrc: ["'self'"],
+          scriptSrc: ["'self'", () => hashes().join(' ')],
           scriptSrcAttr: ["'none'"],
           // Vant and the screens set style attributes at run time.
           styleSrc: ["'self'", "'unsafe-inline'"],

@@ -1,6 +1,7 @@
 // The web edition as the server sends it: security headers, precompressed files, cache rules, and
 // what it never sends.
 
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -9,8 +10,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TestServer } from './helpers.ts'
 import { testServer } from './helpers.ts'
 
+/** The early requests index.html sends itself, before the app's script: the one inline script it may run. */
+const EARLY = 'window.earlyReplies = { sentAt: Date.now(), replies: {} }'
 const INDEX =
-  '<!doctype html><html><head><script type="module" src="./assets/index-Bx7a9QzT.js"></script></head></html>'
+  `<!doctype html><html><head><script>${EARLY}</script>` +
+  '<script type="module" src="./assets/index-Bx7a9QzT.js"></script></head></html>'
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 const SCRIPT = 'console.log("映趣坊");'.repeat(50)
 
 /** A built web edition as the build leaves it: hashed assets, their .br and .gz, the build manifest. */
@@ -56,12 +61,33 @@ describe('the web edition', () => {
       .split(';')
       .map((d) => d.trim())
     expect(csp).toEqual(
-      expect.arrayContaining(["script-src 'self'", "object-src 'none'", "base-uri 'self'", "frame-ancestors 'none'"]),
+      expect.arrayContaining([
+        `script-src 'self' ${sha256(EARLY)}`,
+        "object-src 'none'",
+        "base-uri 'self'",
+        "frame-ancestors 'none'",
+      ]),
     )
     expect(csp.find((d) => d.startsWith('script-src'))).not.toMatch(/unsafe-inline|unsafe-eval/)
     expect(res.headers['x-frame-options']).toBe('DENY')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('no-referrer')
+  })
+
+  it("lets index.html's own inline script run by its hash, and follows a new build", async () => {
+    const scriptSrc = async () =>
+      String((await get('/h5/')).headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim())
+        .find((d) => d.startsWith('script-src'))
+    expect(await scriptSrc()).toBe(`script-src 'self' ${sha256(EARLY)}`)
+    const rebuilt = EARLY.replace('{}', '{ a: 1 }')
+    fs.writeFileSync(path.join(webDir, 'index.html'), INDEX.replace(EARLY, rebuilt) + '\n')
+    try {
+      expect(await scriptSrc()).toBe(`script-src 'self' ${sha256(rebuilt)}`)
+    } finally {
+      fs.writeFileSync(path.join(webDir, 'index.html'), INDEX)
+    }
   })
 
   it.each([

@@ -1,6 +1,5 @@
 // Pictures: pick from the album or camera, preview full size, save to the album.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
+import { loadOverlays } from './ui'
 
 export interface Media {
   /** Resolves with the picked files; with none when the user cancels. */
@@ -36,7 +35,10 @@ export const webMedia: Media = {
     })
   },
   preview(urls, start = 0) {
-    showImagePreview({ images: urls, startPosition: start })
+    loadOverlays().then(
+      (o) => o.showImagePreview({ images: urls, startPosition: start }),
+      () => undefined,
+    )
   },
   async saveToAlbum(src) {
     if (!isSavablePicture(src)) throw new Error('not a picture address')

@@ -1,7 +1,7 @@
 // The shell's internals, for the app entry, the page host and the tests only (the lint keeps it so):
 // starting and hosting the page stack, the app lifecycle, swapping the phone's services, storage backends.
 export { installPlatform } from './services'
-export { vantUi } from './ui'
+export { loadOverlays, vantUi } from './ui'
 export { initStorage, webStorageBackend, memoryStorageBackend, type StorageBackend } from './storage'
 export {
   registerRoutes,
@@ -25,6 +25,8 @@ export {
 export { PAGE_CONTEXT, onAppLaunch, onAppShow, onAppHide, fireApp, resetAppHooks, type PageHooks } from './lifecycle'
 export { reportError } from './errors'
 export type { Transport, TransportRequest, TransportReply, UploadRequest } from './transport'
+export { fetchTransport } from './transport'
+export { EARLY_REPLY_FRESH_MS, earlyReplyKey } from './earlyReplies'
 export type { Media } from './media'
 export type { Clipboard } from './clipboard'
 export type { Browser } from './browser'

@@ -1,5 +1,6 @@
 // HTTP transport: one request function and one multipart upload, both on fetch with a time-out.
 // A transport failure or time-out rejects; every HTTP status, error or not, resolves.
+import { takeEarlyReply } from './earlyReplies'
 
 export interface TransportRequest {
   url: string
@@ -41,8 +42,11 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Tr
 }
 
 export const fetchTransport: Transport = {
-  request: ({ url, method, headers, body, timeout }) =>
-    send(url, { method, headers, body: method === 'GET' ? undefined : body }, timeout),
+  request({ url, method, headers, body, timeout }) {
+    const asked = () => send(url, { method, headers, body: method === 'GET' ? undefined : body }, timeout)
+    // A reply index.html already asked for; should that request have failed, this one goes out itself.
+    return takeEarlyReply(method, url, method === 'GET' ? undefined : body)?.catch(asked) ?? asked()
+  },
   upload({ url, headers, file, fileName, fieldName, fields, timeout }) {
     const form = new FormData()
     for (const [name, value] of Object.entries(fields ?? {})) form.append(name, value)

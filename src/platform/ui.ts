@@ -1,7 +1,26 @@
 // Toasts, the loading indicator and the confirmation dialog, the same on every screen.
-import { showToast, showLoadingToast, closeToast, showConfirmDialog } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import type { showToast, showConfirmDialog } from 'vant'
+
+type Overlays = typeof import('./vantOverlays')
+let overlays: Promise<Overlays> | undefined
+
+/**
+ * Vant's overlays are fetched on first use (or when the app is idle), not at start: the first screen
+ * needs neither their code nor their styles. Calls made meanwhile run in order once they are in.
+ */
+export function loadOverlays(): Promise<Overlays> {
+  // A failed fetch (no network) is tried again on the next use.
+  overlays ??= import('./vantOverlays').catch((e: unknown) => {
+    overlays = undefined
+    throw e
+  })
+  return overlays
+}
+
+/** Runs `use` once the overlays are in; `missed` when they cannot be fetched. */
+function withOverlays(use: (o: Overlays) => void, missed: () => void = () => undefined): void {
+  loadOverlays().then(use, missed)
+}
 
 export interface ToastOptions {
   title: string
@@ -29,13 +48,13 @@ export const vantUi: Ui = {
   toast({ title, icon = 'none', duration = 1500 }) {
     // As with the dialog below, an attribute that is not the toast's own names its popup for screen readers.
     const named = { message: title, duration, 'aria-label': title } as Parameters<typeof showToast>[0]
-    showToast(icon === 'success' ? { ...(named as object), type: 'success' } : named)
+    withOverlays((o) => o.showToast(icon === 'success' ? { ...(named as object), type: 'success' } : named))
   },
   showLoading(title) {
-    showLoadingToast({ message: title, duration: 0, forbidClick: true })
+    withOverlays((o) => o.showLoadingToast({ message: title, duration: 0, forbidClick: true }))
   },
   hideLoading() {
-    closeToast()
+    withOverlays((o) => o.closeToast())
   },
   confirm({ title, content, confirmText, cancelText }) {
     return new Promise<boolean>((resolve) => {
@@ -55,8 +74,12 @@ export const vantUi: Ui = {
         'aria-label': title || content,
         overlayProps: { 'aria-label': cancelText || '取消' },
       }
-      showConfirmDialog(options).then(
-        () => resolve(true),
+      withOverlays(
+        (o) =>
+          o.showConfirmDialog(options).then(
+            () => resolve(true),
+            () => resolve(false),
+          ),
         () => resolve(false),
       )
     })

@@ -2,9 +2,11 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog } from 'vant'
-import { vantUi } from '@/platform/shell'
+import { loadOverlays, vantUi } from '@/platform/shell'
 
+// The dialog's code arrives on first use.
 async function rendered() {
+  await loadOverlays()
   for (let i = 0; i < 5; i++) await nextTick()
 }
 

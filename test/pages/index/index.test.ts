@@ -64,6 +64,23 @@ describe('home tab', () => {
     expect(t.stack()).toEqual([HOME, 'pages/index/noticeList'])
   })
 
+  it('fetches the banner on show and the next one, and every one once the strip is swiped by hand', async () => {
+    // Three banners: the third, before the first in the loop, is drawn (empty) beside it.
+    const banners = [1, 2, 3].map((n) => ({ src: `/static/banner/banner${n}.png`, url: '' }))
+    const t = await open({ server: (s) => (homeServer(s), s.on('api/system.Notice/banner', ok(banners))) })
+    const sources = () =>
+      t
+        .page()
+        .findAll('.home__banner img')
+        .map((i) => i.attributes('src') ?? null)
+    expect(sources()).toEqual(['/static/banner/banner1.png', '/static/banner/banner2.png', null])
+    const track = t.page().find('.home__banner .van-swipe__track')
+    await track.trigger('touchstart', { touches: [{ clientX: 300, clientY: 100 }] })
+    await track.trigger('touchmove', { touches: [{ clientX: 200, clientY: 100 }] })
+    await t.settle()
+    expect(sources()).toEqual(banners.map((b) => b.src))
+  })
+
   it('shows the bookshelf, not the entries, while the switch was never stored', async () => {
     const t = await openApp({ server: homeServer })
     const page = t.page()

@@ -1,0 +1,36 @@
+// Replies to the first screen's requests that index.html sent while the app's script was still on its
+// way (see `earlyRequests` of the web build). The transport takes each one once, for the same method,
+// address and body, and only while it is fresh; anything else goes out as usual.
+
+/** A reply as the transport gives it. */
+export interface EarlyReply {
+  status: number
+  body: string
+}
+
+/** What index.html leaves on the window: the replies by request, and when it sent them (Date.now()). */
+export interface EarlyReplies {
+  sentAt: number
+  replies: Record<string, Promise<EarlyReply> | undefined>
+}
+
+declare global {
+  interface Window {
+    earlyReplies?: EarlyReplies
+  }
+}
+
+/** An early reply is used only by a request made this soon after it was sent; later ones ask anew. */
+export const EARLY_REPLY_FRESH_MS = 10000
+
+export const earlyReplyKey = (method: string, url: string, body?: string) => `${method} ${url}\n${body ?? ''}`
+
+/** The early reply to this request, taken out so it serves only once; undefined when there is none. */
+export function takeEarlyReply(method: string, url: string, body?: string): Promise<EarlyReply> | undefined {
+  const early = typeof window === 'undefined' ? undefined : window.earlyReplies
+  if (!early) return undefined
+  const key = earlyReplyKey(method, url, body)
+  const reply = early.replies[key]
+  delete early.replies[key]
+  return reply && Date.now() - early.sentAt <= EARLY_REPLY_FRESH_MS ? reply : undefined
+}
