@@ -89,7 +89,9 @@ describe('home and discovery in the browser', () => {
     await phone.screenshot('home-popup')
     await popup.waitFor({ state: 'hidden', timeout: 4000 })
 
-    await expect.poll(() => home.locator('.home__banner img').count()).toBe(3)
+    // Three banners; the pictures of the one on show and the next are fetched, the third's when it comes up.
+    await expect.poll(() => home.locator('.home__banner .van-swipe-item').count()).toBe(3)
+    await expect.poll(() => home.locator('.home__banner img').count()).toBeGreaterThanOrEqual(2)
     await expect.poll(() => home.locator('.home__notice-title').first().innerText()).toBe(NASTY_TITLE)
     for (const text of [
       '映趣坊',

@@ -65,7 +65,7 @@ describe('home tab', () => {
   })
 
   it('fetches the banner on show and the next one, and every one once the strip is swiped by hand', async () => {
-    // Three banners: the third, before the first in the loop, is drawn (empty) beside it.
+    // Three banners: the third, before the first in the loop, waits beside it without a picture.
     const banners = [1, 2, 3].map((n) => ({ src: `/static/banner/banner${n}.png`, url: '' }))
     const t = await open({ server: (s) => (homeServer(s), s.on('api/system.Notice/banner', ok(banners))) })
     const sources = () =>
@@ -73,7 +73,7 @@ describe('home tab', () => {
         .page()
         .findAll('.home__banner img')
         .map((i) => i.attributes('src') ?? null)
-    expect(sources()).toEqual(['/static/banner/banner1.png', '/static/banner/banner2.png', null])
+    expect(sources()).toEqual(['/static/banner/banner1.png', '/static/banner/banner2.png'])
     const track = t.page().find('.home__banner .van-swipe__track')
     await track.trigger('touchstart', { touches: [{ clientX: 300, clientY: 100 }] })
     await track.trigger('touchmove', { touches: [{ clientX: 200, clientY: 100 }] })
