@@ -96,13 +96,14 @@ describe('the earnings road in the browser', () => {
     const list = onShow(page, 'pages/my/rechargeList')
     const first = list.locator('.withdrawals__row').first()
     await expect.poll(() => first.locator('.withdrawals__state').innerText()).toBe('通过(已打款)')
-    expect(await first.locator('.withdrawals__money').innerText()).toBe('-20')
+    // Polled: once a page is appended below it, an earlier page's text reads as empty until the next frame.
+    await expect.poll(() => first.locator('.withdrawals__money').innerText()).toBe('-20')
     await ctx.phone.screenshot('earnings-withdrawal-list')
 
     await open('pages/subpack/walletDetails/walletDetails')
     const ledger = onShow(page, 'pages/subpack/walletDetails/walletDetails')
     await expect.poll(() => ledger.locator('.ledger__row').first().innerText()).toContain('提现申请')
-    expect(await ledger.locator('.ledger__money').first().innerText()).toBe('-20')
+    await expect.poll(() => ledger.locator('.ledger__money').first().innerText()).toBe('-20')
     await ctx.phone.screenshot('earnings-wallet-ledger')
   })
 

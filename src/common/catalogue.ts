@@ -1,6 +1,6 @@
 // The project catalogue of one area: "/api/video.video/video_list" ten projects at a time, the next
 // ten when the page's bottom is reached.
-import { ref } from 'vue'
+import { shallowRef } from 'vue'
 import { onLoad } from '@/platform'
 import { http } from './api'
 import { PAGE_SIZE, usePagedList } from './mixins'
@@ -11,7 +11,7 @@ export type AreaCode = 'CPA' | 'CPD' | 'CPS' | 'CPY' | 'CPZ'
 
 /** Loads the catalogue of the area `cptype()` names on load, and page after page. */
 export function useProjectCatalogue(cptype: () => AreaCode) {
-  const list = ref<ProjectListItem[]>([])
+  const list = shallowRef<ProjectListItem[]>([])
   const size = PAGE_SIZE
   const paging = usePagedList()
   const { page, setPagedata } = paging

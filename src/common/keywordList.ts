@@ -1,7 +1,7 @@
 // The promoter's keyword applications as the keyword screens list them: ten at a time from
 // "/api/video.video/my_keywords_audit", reloaded from page 1 after a tab, a search, a chip, a
 // submission or a deletion.
-import { ref } from 'vue'
+import { shallowRef } from 'vue'
 import { http, type Params } from './api'
 import { PAGE_SIZE, usePagedList } from './mixins'
 import { KeywordPage, type KeywordRecord } from './records/project'
@@ -11,7 +11,7 @@ import { KeywordPage, type KeywordRecord } from './records/project'
  * `list_rows`, read at each request.
  */
 export function useKeywordList(filter: () => Params) {
-  const keyList = ref<KeywordRecord[]>([])
+  const keyList = shallowRef<KeywordRecord[]>([])
   const { page, loading, setPagedata, resetPagination } = usePagedList()
 
   // Each reload begins a new list: a reply to a request of an earlier one (another tab, another
