@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFontFile, pictures, precompress, preloadEntryRoute } from './scripts/vite-web'
+import { routeLinks } from './scripts/route-links'
 
 type ModuleInfoOf = (
   id: string,
@@ -33,6 +34,25 @@ function loadedAtStart(id: string, info: ModuleInfoOf, seen = new Set<string>())
   return module.importers.some((by) => loadedAtStart(by, info, seen))
 }
 
+const isScreen = (id: string) => /\/src\/pages\/.*\.vue$/.test(id)
+
+/** Whether main-package screens, and secondary ones, load `id` through static imports. */
+function screensLoading(
+  id: string,
+  info: ModuleInfoOf,
+  found = { main: false, subpack: false },
+  seen = new Set<string>(),
+): { main: boolean; subpack: boolean } {
+  if (seen.has(id)) return found
+  seen.add(id)
+  for (const by of info(id)?.importers ?? []) {
+    if (isSubpackScreen(by)) found.subpack = true
+    else if (isScreen(by)) found.main = true
+    else screensLoading(by, info, found, seen)
+  }
+  return found
+}
+
 // The dev server forwards API calls, uploads and artwork to the reference server.
 const apiTarget = process.env.DEV_API_TARGET || 'http://127.0.0.1:8787'
 
@@ -47,6 +67,7 @@ export default defineConfig(({ command }) => ({
     iconFontFile(),
     pictures(),
     preloadEntryRoute(),
+    routeLinks(fileURLToPath(new URL('./src', import.meta.url))),
     precompress(),
   ],
   resolve: {
@@ -71,7 +92,12 @@ export default defineConfig(({ command }) => ({
           if (id.includes('vite/preload-helper')) return 'core'
           if (isSubpackScreen(id) || onlyUnderSubpack(id, getModuleInfo)) return 'subpack'
           // What the start does not load (the other screens' controls and pieces) stays with its screens.
-          if (!loadedAtStart(id, getModuleInfo)) return undefined
+          // A piece that main-package screens share with secondary ones goes to a chunk of its own: left
+          // alone, Rollup would merge it into the secondary chunk, which those screens would then load whole.
+          if (!loadedAtStart(id, getModuleInfo)) {
+            const { main, subpack } = screensLoading(id, getModuleInfo)
+            return main && subpack ? 'shared' : undefined
+          }
           if (id.includes('/node_modules/')) return 'vendor'
           if (/\/src\/(common|platform|components)\//.test(id)) return 'core'
         },

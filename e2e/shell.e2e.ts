@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, startServer, type PhoneBrowser, type RunningServer } from './harness'
+import type { Request } from 'playwright-core'
+import { onShow, openPhone, startServer, type PhoneBrowser, type RunningServer } from './harness'
 
 describe('the web edition', () => {
   let server: RunningServer
@@ -42,5 +43,39 @@ describe('the web edition', () => {
     await page.goBack()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
     await expect.poll(() => page.locator('[data-route="pages/index/noticeList"]').count()).toBe(0)
+  })
+
+  it('fetches the screens the home screen opens once it has settled, so that a tap fetches no script', async () => {
+    // A phone of its own: nothing loaded, nothing cached.
+    const own = await openPhone()
+    const { page } = own
+    const scripts: string[] = []
+    let onTheirWay = 0
+    let onTheirWayWhenAsked = -1
+    const chunkOfTheList = /\/noticeList-[\w-]+\.js$/
+    const started = (r: Request) => {
+      if (r.resourceType() === 'script') scripts.push(r.url())
+      if (chunkOfTheList.test(r.url())) onTheirWayWhenAsked = onTheirWay
+      else if (['image', 'fetch'].includes(r.resourceType())) onTheirWay++
+    }
+    const ended = (r: Request) => void (['image', 'fetch'].includes(r.resourceType()) && onTheirWay--)
+    page.on('request', started)
+    page.on('requestfinished', ended)
+    page.on('requestfailed', ended)
+    try {
+      await page.goto(server.appUrl + '#/pages/index/index')
+      await page.waitForResponse((r) => chunkOfTheList.test(r.url()))
+      // Asked for when none of the home screen's data and pictures was still on its way.
+      expect(onTheirWayWhenAsked).toBe(0)
+      const home = onShow(page, 'pages/index/index')
+      await home.locator('.home__pop').waitFor({ state: 'hidden', timeout: 5000 })
+      const before = scripts.length
+      await home.locator('.home__notice').click()
+      await onShow(page, 'pages/index/noticeList').waitFor()
+      expect(scripts.slice(before)).toEqual([])
+      expect(own.errors).toEqual([])
+    } finally {
+      await own.close()
+    }
   })
 })

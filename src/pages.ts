@@ -4,7 +4,8 @@ import type { Component } from 'vue'
 import type { BarKind, RouteDef } from '@/platform/shell'
 import { settings } from '@/settings'
 
-const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+/** Each screen's module: the screen, and the routes it can open (listed by the build, scripts/route-links.ts). */
+const screens = import.meta.glob<{ default: Component; routeLinks?: string[] }>('./pages/**/*.vue')
 
 export const ENTRY_ROUTE = '/pages/index/index'
 export const UPDATE_ROUTE = '/pages/update/update'
@@ -110,5 +111,6 @@ export const pageTable: RouteDef[] = rows.map(([path, title, bar, extra]) => {
     ...extra,
     load: file ? () => file().then((m) => m.default) : placeholder,
     built: Boolean(file),
+    links: file ? () => file().then((m) => m.routeLinks ?? []) : undefined,
   }
 })

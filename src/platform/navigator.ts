@@ -4,6 +4,7 @@
 // and keep their state and scroll position; tab pages, once created, live until a relaunch.
 import { markRaw, nextTick, ref, shallowReactive, type Component } from 'vue'
 import { emptyHooks, runHooks, type PageContext, type PageHooks, type Query } from './lifecycle'
+import { platform } from './services'
 
 /** own: the page draws its own bar; platform: the shell draws a bar with the title; none: no bar at all. */
 export type BarKind = PageContext['bar']
@@ -17,6 +18,8 @@ export interface RouteDef {
   /** Drawn over the page below it, which stays visible (the update page). */
   overlay?: boolean
   load: () => Promise<Component>
+  /** The routes its screen can open: their screens are fetched once it has settled on top. */
+  links?: () => Promise<string[]>
   /** False while the route's screen is not built yet and a placeholder stands in. */
   built?: boolean
 }
@@ -33,6 +36,8 @@ export const livePages = shallowReactive<PageEntry[]>([])
 /** The page stack, top last. */
 export const pageStack = shallowReactive<PageEntry[]>([])
 
+/** Each route's screen, loaded or on its way. */
+const screens = new Map<RouteDef, Promise<Component>>()
 let nextId = 1
 let queue: Promise<void> = Promise.resolve()
 /** History entries pushed since the last relaunch, so back can move the browser's history with us. */
@@ -131,6 +136,38 @@ export function fireReachBottom(entry: PageEntry | undefined = topPage()): void 
   fire(entry, 'reachBottom')
 }
 
+/** The route's screen, loaded once; a load that fails is forgotten, so the next open fetches it again. */
+function loadScreen(def: RouteDef): Promise<Component> {
+  const known = screens.get(def)
+  if (known) return known
+  const loading = def.load()
+  screens.set(def, loading)
+  loading.catch(() => screens.get(def) === loading && screens.delete(def))
+  return loading
+}
+
+/** The page whose next screens are being fetched, or waited for. */
+let aheadOf: PageEntry | undefined
+
+/**
+ * Once the page on top has settled, fetches the screens it can open that are not loaded yet, so that a
+ * tap finds its screen at hand. A failed fetch changes nothing: the tap fetches again. A page left before
+ * it settled fetches nothing.
+ */
+function lookAhead(): void {
+  const top = topPage()
+  if (!top || top === aheadOf) return
+  aheadOf = top
+  const fetchAhead = async () => {
+    await platform.idle.settled()
+    const next = topPage() === top ? ((await top.def.links?.()) ?? []) : []
+    for (const def of next.flatMap((path) => routes.get(path) ?? [])) {
+      if (!screens.has(def)) loadScreen(def).catch(() => undefined)
+    }
+  }
+  fetchAhead().catch(() => undefined)
+}
+
 async function create(url: string): Promise<PageEntry | null> {
   const { route, query } = parseUrl(url)
   const def = routes.get(route)
@@ -138,7 +175,7 @@ async function create(url: string): Promise<PageEntry | null> {
     console.warn(`no page for route "${route}"`)
     return null
   }
-  const component = markRaw(await def.load())
+  const component = markRaw(await loadScreen(def))
   const id = nextId++
   const ctx: PageContext = {
     id,
@@ -172,7 +209,10 @@ function writeHash(mode: 'push' | 'replace'): void {
 }
 
 function enqueue(op: () => Promise<void> | void): Promise<void> {
-  queue = queue.then(op).catch((e) => console.error(e))
+  queue = queue
+    .then(op)
+    .then(lookAhead)
+    .catch((e) => console.error(e))
   return queue
 }
 
@@ -301,6 +341,8 @@ export function resetNavigator(): void {
   livePages.splice(0, livePages.length)
   pageStack.splice(0, pageStack.length)
   routes.clear()
+  screens.clear()
+  aheadOf = undefined
   queue = Promise.resolve()
   historyDepth = 0
 }
