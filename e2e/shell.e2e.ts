@@ -45,6 +45,22 @@ describe('the web edition', () => {
     await expect.poll(() => page.locator('[data-route="pages/index/noticeList"]').count()).toBe(0)
   })
 
+  it('keeps a covered page where it was: back from a notice finds the list at the same place, drawn', async () => {
+    const { page } = phone
+    await page.goto(server.appUrl + '#/pages/index/noticeList')
+    await page.reload()
+    const list = onShow(page, 'pages/index/noticeList')
+    await list.locator('.notice-list__card').nth(9).waitFor()
+    const scroller = list.locator('.page-scroll')
+    await scroller.evaluate((el) => el.scrollTo(0, 40))
+    await list.locator('.notice-list__card').nth(3).click()
+    await onShow(page, 'pages/index/noticeDetail').waitFor()
+    await page.goBack()
+    await list.waitFor()
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(40)
+    expect(await list.locator('.notice-list__card').nth(3).isVisible()).toBe(true)
+  })
+
   it('fetches the screens the home screen opens once it has settled, so that a tap fetches no script', async () => {
     // A phone of its own: nothing loaded, nothing cached.
     const own = await openPhone()
