@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFontFile, pictures, precompress, preloadEntryRoute } from './scripts/vite-web'
-import { routeLinks } from './scripts/route-links'
+import { screensAhead } from './scripts/screens-ahead'
 
 type ModuleInfoOf = (
   id: string,
@@ -67,7 +67,7 @@ export default defineConfig(({ command }) => ({
     iconFontFile(),
     pictures(),
     preloadEntryRoute(),
-    routeLinks(fileURLToPath(new URL('./src', import.meta.url))),
+    screensAhead(fileURLToPath(new URL('./src', import.meta.url))),
     precompress(),
   ],
   resolve: {

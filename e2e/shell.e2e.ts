@@ -61,7 +61,7 @@ describe('the web edition', () => {
     expect(await list.locator('.notice-list__card').nth(3).isVisible()).toBe(true)
   })
 
-  it('fetches the screens the home screen opens once it has settled, so that a tap fetches no script', async () => {
+  it('fetches the screens the home screen opens once it has settled, its styles kept off it, so that a tap fetches no script', async () => {
     // A phone of its own: nothing loaded, nothing cached.
     const own = await openPhone()
     const { page } = own
@@ -85,10 +85,26 @@ describe('the web edition', () => {
       expect(onTheirWayWhenAsked).toBe(0)
       const home = onShow(page, 'pages/index/index')
       await home.locator('.home__pop').waitFor({ state: 'hidden', timeout: 5000 })
+      const listStylesApplied = () =>
+        page.evaluate(
+          () =>
+            [...document.styleSheets].filter((s) => s.href?.includes('/noticeList-') && s.media.mediaText !== 'not all')
+              .length,
+        )
+      expect(await listStylesApplied()).toBe(0)
       const before = scripts.length
       await home.locator('.home__notice').click()
-      await onShow(page, 'pages/index/noticeList').waitFor()
+      const list = onShow(page, 'pages/index/noticeList')
+      await list.waitFor()
       expect(scripts.slice(before)).toEqual([])
+      expect(await listStylesApplied()).toBe(1)
+      await list.locator('.notice-list__card').first().waitFor()
+      expect(
+        await list
+          .locator('.notice-list__card')
+          .first()
+          .evaluate((el) => getComputedStyle(el).display),
+      ).toBe('flex')
       expect(own.errors).toEqual([])
     } finally {
       await own.close()

@@ -5,6 +5,7 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component } from 'vue'
 import { emptyHooks, runHooks, type PageContext, type PageHooks, type Query } from './lifecycle'
 import { platform } from './services'
+import { applyStyles, loadStyles, prefetchStyle } from './styles'
 
 /** own: the page draws its own bar; platform: the shell draws a bar with the title; none: no bar at all. */
 export type BarKind = PageContext['bar']
@@ -20,8 +21,20 @@ export interface RouteDef {
   load: () => Promise<Component>
   /** The routes its screen can open: their screens are fetched once it has settled on top. */
   links?: () => Promise<string[]>
+  /**
+   * The addresses of the scripts that hold its screen and of the stylesheets it needs, once known (from
+   * a build): they are fetched ahead without applying anything to the page on show, and its styles are
+   * applied together with its first render.
+   */
+  files?: () => ScreenFiles | undefined
   /** False while the route's screen is not built yet and a placeholder stands in. */
   built?: boolean
+}
+
+export interface ScreenFiles {
+  /** The script that holds the screen, then the scripts it imports that the start has not loaded. */
+  scripts: string[]
+  styles: string[]
 }
 
 export interface PageEntry {
@@ -146,26 +159,45 @@ function loadScreen(def: RouteDef): Promise<Component> {
   return loading
 }
 
+/** Routes whose screens have been fetched ahead, or are on their way. */
+const fetchedAhead = new Set<RouteDef>()
+
+/**
+ * Fetches a route's screen before it is opened: its scripts are loaded, all at once (and run, which only
+ * defines the screen), and its stylesheets go to the browser's cache at the lowest priority, not yet
+ * applied. Where the files are not known (the development server), the screen is loaded as an open would.
+ */
+async function fetchAhead(def: RouteDef): Promise<void> {
+  const files = def.files?.()
+  if (!files) {
+    await loadScreen(def)
+    return
+  }
+  for (const href of files.styles) prefetchStyle(href)
+  await Promise.all(files.scripts.map((src) => import(/* @vite-ignore */ src)))
+}
+
 /** The page whose next screens are being fetched, or waited for. */
 let aheadOf: PageEntry | undefined
 
 /**
- * Once the page on top has settled, fetches the screens it can open that are not loaded yet, so that a
- * tap finds its screen at hand. A failed fetch changes nothing: the tap fetches again. A page left before
- * it settled fetches nothing.
+ * Once the page on top has settled, fetches the screens it can open, so that a tap finds its screen at
+ * hand. A failed fetch changes nothing: the tap fetches again. A page left before it settled fetches nothing.
  */
 function lookAhead(): void {
   const top = topPage()
   if (!top || top === aheadOf) return
   aheadOf = top
-  const fetchAhead = async () => {
+  const fetchNext = async () => {
     await platform.idle.settled()
     const next = topPage() === top ? ((await top.def.links?.()) ?? []) : []
     for (const def of next.flatMap((path) => routes.get(path) ?? [])) {
-      if (!screens.has(def)) loadScreen(def).catch(() => undefined)
+      if (screens.has(def) || fetchedAhead.has(def)) continue
+      fetchedAhead.add(def)
+      fetchAhead(def).catch(() => fetchedAhead.delete(def))
     }
   }
-  fetchAhead().catch(() => undefined)
+  fetchNext().catch(() => undefined)
 }
 
 async function create(url: string): Promise<PageEntry | null> {
@@ -175,7 +207,10 @@ async function create(url: string): Promise<PageEntry | null> {
     console.warn(`no page for route "${route}"`)
     return null
   }
-  const component = markRaw(await loadScreen(def))
+  // Its stylesheets load alongside its code, applied only as it goes on show (`addLive`).
+  const files = def.files?.()
+  const [styles, screen] = await Promise.all([loadStyles(files?.styles ?? []), loadScreen(def)])
+  const component = markRaw(screen)
   const id = nextId++
   const ctx: PageContext = {
     id,
@@ -187,7 +222,19 @@ async function create(url: string): Promise<PageEntry | null> {
     hooks: emptyHooks(),
     scrollElement: () => document.querySelector<HTMLElement>(`[data-page-id="${id}"] .page-scroll`),
   }
-  return { ctx, def, component: component as Component }
+  const entry = { ctx, def, component: component as Component }
+  stylesToApply.set(entry, styles)
+  return entry
+}
+
+/** The stylesheets a created page needs that are not applied yet. */
+const stylesToApply = new WeakMap<PageEntry, HTMLLinkElement[]>()
+
+/** Puts a created page among the live ones, its styles applied in the same task as its first render. */
+function addLive(entry: PageEntry): void {
+  applyStyles(stylesToApply.get(entry) ?? [])
+  stylesToApply.delete(entry)
+  livePages.push(entry)
 }
 
 function destroy(entry: PageEntry): void {
@@ -220,7 +267,7 @@ async function pushPage(url: string, history: 'push' | 'none'): Promise<void> {
   const entry = await create(url)
   if (!entry) return
   fire(topPage(), 'hide')
-  livePages.push(entry)
+  addLive(entry)
   pageStack.push(entry)
   if (history === 'push') writeHash('push')
   else historyDepth++
@@ -238,7 +285,7 @@ async function doSwitchTab(url: string): Promise<void> {
   if (!entry) return
   pageStack.splice(0, pageStack.length, entry)
   if (existing) fire(entry, 'show')
-  else livePages.push(entry)
+  else addLive(entry)
   writeHash('replace')
   historyDepth = 0
   await nextTick()
@@ -256,7 +303,7 @@ export function reLaunch(url: string): Promise<void> {
     if (!entry) return
     for (const old of [...livePages].reverse()) destroy(old)
     pageStack.splice(0, pageStack.length)
-    livePages.push(entry)
+    addLive(entry)
     pageStack.push(entry)
     writeHash('replace')
     historyDepth = 0
@@ -342,6 +389,7 @@ export function resetNavigator(): void {
   pageStack.splice(0, pageStack.length)
   routes.clear()
   screens.clear()
+  fetchedAhead.clear()
   aheadOf = undefined
   queue = Promise.resolve()
   historyDepth = 0

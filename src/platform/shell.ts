@@ -20,6 +20,7 @@ export {
   navigationSettled,
   type BarKind,
   type RouteDef,
+  type ScreenFiles,
   type PageEntry,
 } from './navigator'
 export { PAGE_CONTEXT, onAppLaunch, onAppShow, onAppHide, fireApp, resetAppHooks, type PageHooks } from './lifecycle'

@@ -26,7 +26,8 @@ describe('the page table', () => {
   })
 
   it('knows the screens each screen can open, the small main-package chunks before the secondary one', async () => {
-    const links = (path: string) => pageTable.find((r) => r.path === path)?.links?.() ?? []
+    const links = async (path: string): Promise<string[]> =>
+      (await pageTable.find((r) => r.path === path)?.links?.()) ?? []
     const home = await links('pages/index/index')
     expect(home).toEqual(
       expect.arrayContaining(['pages/index/noticeList', 'pages/subpack/novelTweets/novelTweets', 'pages/my/index']),
