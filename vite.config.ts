@@ -70,6 +70,8 @@ export default defineConfig(({ command }) => ({
     screensAhead(fileURLToPath(new URL('./src', import.meta.url))),
     precompress(),
   ],
+  // Every component is written with the Composition API (Vant's too): the Options API's support is left out.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
