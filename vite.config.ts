@@ -1,10 +1,10 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
+import { screensAhead } from './scripts/screens-ahead'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFontFile, pictures, precompress, preloadEntryRoute } from './scripts/vite-web'
-import { screensAhead } from './scripts/screens-ahead'
 
 type ModuleInfoOf = (
   id: string,
@@ -20,18 +20,6 @@ function onlyUnderSubpack(id: string, info: ModuleInfoOf, seen = new Set<string>
   if (!module || module.isEntry) return false
   const importers = [...module.importers, ...module.dynamicImporters]
   return importers.length > 0 && importers.every((by) => isSubpackScreen(by) || onlyUnderSubpack(by, info, seen))
-}
-
-const isHomeScreen = (id: string) => id.endsWith('/src/pages/index/index.vue')
-
-/** True when the entry or the home screen imports `id`, directly or through static imports. */
-function loadedAtStart(id: string, info: ModuleInfoOf, seen = new Set<string>()): boolean {
-  if (seen.has(id)) return false
-  seen.add(id)
-  const module = info(id)
-  if (!module) return true
-  if (module.isEntry || isHomeScreen(id)) return true
-  return module.importers.some((by) => loadedAtStart(by, info, seen))
 }
 
 const isScreen = (id: string) => /\/src\/pages\/.*\.vue$/.test(id)
@@ -53,6 +41,23 @@ function screensLoading(
   return found
 }
 
+function sharedWithSubpack(id: string, info: ModuleInfoOf): boolean {
+  const { main, subpack } = screensLoading(id, info)
+  return main && subpack
+}
+
+const isHomeScreen = (id: string) => id.endsWith('/src/pages/index/index.vue')
+
+/** True when the entry or the home screen imports `id`, directly or through static imports. */
+function loadedAtStart(id: string, info: ModuleInfoOf, seen = new Set<string>()): boolean {
+  if (seen.has(id)) return false
+  seen.add(id)
+  const module = info(id)
+  if (!module) return true
+  if (module.isEntry || isHomeScreen(id)) return true
+  return module.importers.some((by) => loadedAtStart(by, info, seen))
+}
+
 // The dev server forwards API calls, uploads and artwork to the reference server.
 const apiTarget = process.env.DEV_API_TARGET || 'http://127.0.0.1:8787'
 
@@ -67,8 +72,8 @@ export default defineConfig(({ command }) => ({
     iconFontFile(),
     pictures(),
     preloadEntryRoute(),
-    screensAhead(fileURLToPath(new URL('./src', import.meta.url))),
     precompress(),
+    screensAhead(fileURLToPath(new URL('./src', import.meta.url))),
   ],
   // Every component is written with the Composition API (Vant's too): the Options API's support is left out.
   define: { __VUE_OPTIONS_API__: 'false' },
@@ -93,13 +98,11 @@ export default defineConfig(({ command }) => ({
           // The helper of every lazy import goes with the start, never into a screen's chunk.
           if (id.includes('vite/preload-helper')) return 'core'
           if (isSubpackScreen(id) || onlyUnderSubpack(id, getModuleInfo)) return 'subpack'
-          // What the start does not load (the other screens' controls and pieces) stays with its screens.
           // A piece that main-package screens share with secondary ones goes to a chunk of its own: left
           // alone, Rollup would merge it into the secondary chunk, which those screens would then load whole.
-          if (!loadedAtStart(id, getModuleInfo)) {
-            const { main, subpack } = screensLoading(id, getModuleInfo)
-            return main && subpack ? 'shared' : undefined
-          }
+          if (!loadedAtStart(id, getModuleInfo) && sharedWithSubpack(id, getModuleInfo)) return 'shared'
+          // What the start does not load (the other screens' controls and pieces) stays with its screens.
+          if (!loadedAtStart(id, getModuleInfo)) return undefined
           if (id.includes('/node_modules/')) return 'vendor'
           if (/\/src\/(common|platform|components)\//.test(id)) return 'core'
         },
