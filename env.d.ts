@@ -9,3 +9,13 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }
+
+declare module 'virtual:screens-ahead' {
+  /**
+   * Route → what the build knows of its screen: the routes it can open and, in a build, the chunk that
+   * holds it and the stylesheets it needs (relative to `base`).
+   */
+  const screens: Record<string, { links?: string[]; scripts?: string[]; styles?: string[] }>
+  export default screens
+  export const base: string
+}

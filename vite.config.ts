@@ -1,5 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
+import { screensAhead } from './scripts/screens-ahead'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
@@ -20,6 +21,30 @@ function onlyUnderSubpack(id: string, info: ModuleInfoOf, seen = new Set<string>
   if (!module || module.isEntry) return false
   const importers = [...module.importers, ...module.dynamicImporters]
   return importers.length > 0 && importers.every((by) => isSubpackScreen(by) || onlyUnderSubpack(by, info, seen))
+}
+
+const isScreen = (id: string) => /\/src\/pages\/.*\.vue$/.test(id)
+
+/** Whether main-package screens, and secondary ones, load `id` through static imports. */
+function screensLoading(
+  id: string,
+  info: ModuleInfoOf,
+  found = { main: false, subpack: false },
+  seen = new Set<string>(),
+): { main: boolean; subpack: boolean } {
+  if (seen.has(id)) return found
+  seen.add(id)
+  for (const by of info(id)?.importers ?? []) {
+    if (isSubpackScreen(by)) found.subpack = true
+    else if (isScreen(by)) found.main = true
+    else screensLoading(by, info, found, seen)
+  }
+  return found
+}
+
+function sharedWithSubpack(id: string, info: ModuleInfoOf): boolean {
+  const { main, subpack } = screensLoading(id, info)
+  return main && subpack
 }
 
 const isHomeScreen = (id: string) => id.endsWith('/src/pages/index/index.vue')
@@ -83,7 +108,10 @@ export default defineConfig(({ command }) => ({
       },
     ]),
     precompress(),
+    screensAhead(fileURLToPath(new URL('./src', import.meta.url))),
   ],
+  // Every component is written with the Composition API (Vant's too): the Options API's support is left out.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -105,6 +133,9 @@ export default defineConfig(({ command }) => ({
           // The helper of every lazy import goes with the start, never into a screen's chunk.
           if (id.includes('vite/preload-helper')) return 'core'
           if (isSubpackScreen(id) || onlyUnderSubpack(id, getModuleInfo)) return 'subpack'
+          // A piece that main-package screens share with secondary ones goes to a chunk of its own: left
+          // alone, Rollup would merge it into the secondary chunk, which those screens would then load whole.
+          if (!loadedAtStart(id, getModuleInfo) && sharedWithSubpack(id, getModuleInfo)) return 'shared'
           // What the start does not load (the other screens' controls and pieces) stays with its screens.
           if (!loadedAtStart(id, getModuleInfo)) return undefined
           // Vant's styles (and the modules that only import them) too: the start then has one stylesheet.

@@ -20,7 +20,11 @@ describe('the web edition under another path', () => {
     phone.page.on('response', (r) => {
       if (r.status() >= 400) failed.push(new URL(r.url()).pathname)
     })
-    phone.page.on('requestfailed', (r) => failed.push(new URL(r.url()).pathname))
+    phone.page.on('requestfailed', (r) => {
+      // Cancelled as the test moves on to the next address (what the app fetches ahead for the next
+      // screens may still be on its way): not an address the server failed to answer.
+      if (r.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(new URL(r.url()).pathname)
+    })
   })
   afterAll(async () => {
     await phone?.close()

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, startServer, type PhoneBrowser, type RunningServer } from './harness'
+import type { Request } from 'playwright-core'
+import { onShow, openPhone, startServer, type PhoneBrowser, type RunningServer } from './harness'
 
 describe('the web edition', () => {
   let server: RunningServer
@@ -42,5 +43,71 @@ describe('the web edition', () => {
     await page.goBack()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
     await expect.poll(() => page.locator('[data-route="pages/index/noticeList"]').count()).toBe(0)
+  })
+
+  it('keeps a covered page where it was: back from a notice finds the list at the same place, drawn', async () => {
+    const { page } = phone
+    await page.goto(server.appUrl + '#/pages/index/noticeList')
+    await page.reload()
+    const list = onShow(page, 'pages/index/noticeList')
+    await list.locator('.notice-list__card').nth(9).waitFor()
+    const scroller = list.locator('.page-scroll')
+    await scroller.evaluate((el) => el.scrollTo(0, 40))
+    await list.locator('.notice-list__card').nth(3).click()
+    await onShow(page, 'pages/index/noticeDetail').waitFor()
+    await page.goBack()
+    await list.waitFor()
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(40)
+    expect(await list.locator('.notice-list__card').nth(3).isVisible()).toBe(true)
+  })
+
+  it('fetches the screens the home screen opens once it has settled, its styles kept off it, so that a tap fetches no script', async () => {
+    // A phone of its own: nothing loaded, nothing cached.
+    const own = await openPhone()
+    const { page } = own
+    const scripts: string[] = []
+    let onTheirWay = 0
+    let onTheirWayWhenAsked = -1
+    const chunkOfTheList = /\/noticeList-[\w-]+\.js$/
+    const started = (r: Request) => {
+      if (r.resourceType() === 'script') scripts.push(r.url())
+      if (chunkOfTheList.test(r.url())) onTheirWayWhenAsked = onTheirWay
+      else if (['image', 'fetch'].includes(r.resourceType())) onTheirWay++
+    }
+    const ended = (r: Request) => void (['image', 'fetch'].includes(r.resourceType()) && onTheirWay--)
+    page.on('request', started)
+    page.on('requestfinished', ended)
+    page.on('requestfailed', ended)
+    try {
+      await page.goto(server.appUrl + '#/pages/index/index')
+      await page.waitForResponse((r) => chunkOfTheList.test(r.url()))
+      // Asked for when none of the home screen's data and pictures was still on its way.
+      expect(onTheirWayWhenAsked).toBe(0)
+      const home = onShow(page, 'pages/index/index')
+      await home.locator('.home__pop').waitFor({ state: 'hidden', timeout: 5000 })
+      const listStylesApplied = () =>
+        page.evaluate(
+          () =>
+            [...document.styleSheets].filter((s) => s.href?.includes('/noticeList-') && s.media.mediaText !== 'not all')
+              .length,
+        )
+      expect(await listStylesApplied()).toBe(0)
+      const before = scripts.length
+      await home.locator('.home__notice').click()
+      const list = onShow(page, 'pages/index/noticeList')
+      await list.waitFor()
+      expect(scripts.slice(before)).toEqual([])
+      expect(await listStylesApplied()).toBe(1)
+      await list.locator('.notice-list__card').first().waitFor()
+      expect(
+        await list
+          .locator('.notice-list__card')
+          .first()
+          .evaluate((el) => getComputedStyle(el).display),
+      ).toBe('flex')
+      expect(own.errors).toEqual([])
+    } finally {
+      await own.close()
+    }
   })
 })

@@ -5,6 +5,9 @@ import type { BarKind, RouteDef } from '@/platform/shell'
 import { settings } from '@/settings'
 
 const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+/** What the build knows of each screen, for fetching it ahead (scripts/screens-ahead.ts); loaded when first asked for. */
+let ahead: typeof import('virtual:screens-ahead') | undefined
+const loadAhead = async () => (ahead ??= await import('virtual:screens-ahead'))
 
 export const ENTRY_ROUTE = '/pages/index/index'
 export const UPDATE_ROUTE = '/pages/update/update'
@@ -110,5 +113,12 @@ export const pageTable: RouteDef[] = rows.map(([path, title, bar, extra]) => {
     ...extra,
     load: file ? () => file().then((m) => m.default) : placeholder,
     built: Boolean(file),
+    links: () => loadAhead().then((m) => m.default[path]?.links ?? []),
+    // Known once the links have been asked for: an open never waits for them.
+    files: () => {
+      const { scripts = [], styles = [] } = ahead?.default[path] ?? {}
+      const at = (file: string) => new URL(file, ahead?.base).href
+      return scripts.length ? { scripts: scripts.map(at), styles: styles.map(at) } : undefined
+    },
   }
 })

@@ -45,6 +45,13 @@ export class Phone {
   portraitLocked = false
   platformName: PlatformName = 'web'
   versionCode = 108
+  /** Screens waiting to settle; none settles until `settleScreen` (so the shell fetches nothing ahead). */
+  private settling: (() => void)[] = []
+
+  /** The screen on show has settled: its data and pictures in, the browser idle. */
+  settleScreen() {
+    this.settling.splice(0).forEach((settled) => settled())
+  }
 
   install(server: FakeServer) {
     installPlatform({
@@ -79,6 +86,7 @@ export class Phone {
         versionCode: async () => this.versionCode,
         lockPortrait: async () => void (this.portraitLocked = true),
       },
+      idle: { settled: () => new Promise((settled) => this.settling.push(settled)) },
     })
   }
 }

@@ -4,6 +4,8 @@
 // and keep their state and scroll position; tab pages, once created, live until a relaunch.
 import { markRaw, nextTick, ref, shallowReactive, type Component } from 'vue'
 import { emptyHooks, runHooks, type PageContext, type PageHooks, type Query } from './lifecycle'
+import { platform } from './services'
+import { applyStyles, loadStyles, prefetchStyle } from './styles'
 
 /** own: the page draws its own bar; platform: the shell draws a bar with the title; none: no bar at all. */
 export type BarKind = PageContext['bar']
@@ -17,8 +19,22 @@ export interface RouteDef {
   /** Drawn over the page below it, which stays visible (the update page). */
   overlay?: boolean
   load: () => Promise<Component>
+  /** The routes its screen can open: their screens are fetched once it has settled on top. */
+  links?: () => Promise<string[]>
+  /**
+   * The addresses of the scripts that hold its screen and of the stylesheets it needs, once known (from
+   * a build): they are fetched ahead without applying anything to the page on show, and its styles are
+   * applied together with its first render.
+   */
+  files?: () => ScreenFiles | undefined
   /** False while the route's screen is not built yet and a placeholder stands in. */
   built?: boolean
+}
+
+export interface ScreenFiles {
+  /** The script that holds the screen, then the scripts it imports that the start has not loaded. */
+  scripts: string[]
+  styles: string[]
 }
 
 export interface PageEntry {
@@ -33,6 +49,8 @@ export const livePages = shallowReactive<PageEntry[]>([])
 /** The page stack, top last. */
 export const pageStack = shallowReactive<PageEntry[]>([])
 
+/** Each route's screen, loaded or on its way. */
+const screens = new Map<RouteDef, Promise<Component>>()
 let nextId = 1
 let queue: Promise<void> = Promise.resolve()
 /** History entries pushed since the last relaunch, so back can move the browser's history with us. */
@@ -131,6 +149,57 @@ export function fireReachBottom(entry: PageEntry | undefined = topPage()): void 
   fire(entry, 'reachBottom')
 }
 
+/** The route's screen, loaded once; a load that fails is forgotten, so the next open fetches it again. */
+function loadScreen(def: RouteDef): Promise<Component> {
+  const known = screens.get(def)
+  if (known) return known
+  const loading = def.load()
+  screens.set(def, loading)
+  loading.catch(() => screens.get(def) === loading && screens.delete(def))
+  return loading
+}
+
+/** Routes whose screens have been fetched ahead, or are on their way. */
+const fetchedAhead = new Set<RouteDef>()
+
+/**
+ * Fetches a route's screen before it is opened: its scripts are loaded, all at once (and run, which only
+ * defines the screen), and its stylesheets go to the browser's cache at the lowest priority, not yet
+ * applied. Where the files are not known (the development server), the screen is loaded as an open would.
+ */
+async function fetchAhead(def: RouteDef): Promise<void> {
+  const files = def.files?.()
+  if (!files) {
+    await loadScreen(def)
+    return
+  }
+  for (const href of files.styles) prefetchStyle(href)
+  await Promise.all(files.scripts.map((src) => import(/* @vite-ignore */ src)))
+}
+
+/** The page whose next screens are being fetched, or waited for. */
+let aheadOf: PageEntry | undefined
+
+/**
+ * Once the page on top has settled, fetches the screens it can open, so that a tap finds its screen at
+ * hand. A failed fetch changes nothing: the tap fetches again. A page left before it settled fetches nothing.
+ */
+function lookAhead(): void {
+  const top = topPage()
+  if (!top || top === aheadOf) return
+  aheadOf = top
+  const fetchNext = async () => {
+    await platform.idle.settled()
+    const next = topPage() === top ? ((await top.def.links?.()) ?? []) : []
+    for (const def of next.flatMap((path) => routes.get(path) ?? [])) {
+      if (screens.has(def) || fetchedAhead.has(def)) continue
+      fetchedAhead.add(def)
+      fetchAhead(def).catch(() => fetchedAhead.delete(def))
+    }
+  }
+  fetchNext().catch(() => undefined)
+}
+
 async function create(url: string): Promise<PageEntry | null> {
   const { route, query } = parseUrl(url)
   const def = routes.get(route)
@@ -138,7 +207,10 @@ async function create(url: string): Promise<PageEntry | null> {
     console.warn(`no page for route "${route}"`)
     return null
   }
-  const component = markRaw(await def.load())
+  // Its stylesheets load alongside its code, applied only as it goes on show (`addLive`).
+  const files = def.files?.()
+  const [styles, screen] = await Promise.all([loadStyles(files?.styles ?? []), loadScreen(def)])
+  const component = markRaw(screen)
   const id = nextId++
   const ctx: PageContext = {
     id,
@@ -150,7 +222,19 @@ async function create(url: string): Promise<PageEntry | null> {
     hooks: emptyHooks(),
     scrollElement: () => document.querySelector<HTMLElement>(`[data-page-id="${id}"] .page-scroll`),
   }
-  return { ctx, def, component: component as Component }
+  const entry = { ctx, def, component: component as Component }
+  stylesToApply.set(entry, styles)
+  return entry
+}
+
+/** The stylesheets a created page needs that are not applied yet. */
+const stylesToApply = new WeakMap<PageEntry, HTMLLinkElement[]>()
+
+/** Puts a created page among the live ones, its styles applied in the same task as its first render. */
+function addLive(entry: PageEntry): void {
+  applyStyles(stylesToApply.get(entry) ?? [])
+  stylesToApply.delete(entry)
+  livePages.push(entry)
 }
 
 function destroy(entry: PageEntry): void {
@@ -172,7 +256,10 @@ function writeHash(mode: 'push' | 'replace'): void {
 }
 
 function enqueue(op: () => Promise<void> | void): Promise<void> {
-  queue = queue.then(op).catch((e) => console.error(e))
+  queue = queue
+    .then(op)
+    .then(lookAhead)
+    .catch((e) => console.error(e))
   return queue
 }
 
@@ -180,7 +267,7 @@ async function pushPage(url: string, history: 'push' | 'none'): Promise<void> {
   const entry = await create(url)
   if (!entry) return
   fire(topPage(), 'hide')
-  livePages.push(entry)
+  addLive(entry)
   pageStack.push(entry)
   if (history === 'push') writeHash('push')
   else historyDepth++
@@ -198,7 +285,7 @@ async function doSwitchTab(url: string): Promise<void> {
   if (!entry) return
   pageStack.splice(0, pageStack.length, entry)
   if (existing) fire(entry, 'show')
-  else livePages.push(entry)
+  else addLive(entry)
   writeHash('replace')
   historyDepth = 0
   await nextTick()
@@ -216,7 +303,7 @@ export function reLaunch(url: string): Promise<void> {
     if (!entry) return
     for (const old of [...livePages].reverse()) destroy(old)
     pageStack.splice(0, pageStack.length)
-    livePages.push(entry)
+    addLive(entry)
     pageStack.push(entry)
     writeHash('replace')
     historyDepth = 0
@@ -301,6 +388,9 @@ export function resetNavigator(): void {
   livePages.splice(0, livePages.length)
   pageStack.splice(0, pageStack.length)
   routes.clear()
+  screens.clear()
+  fetchedAhead.clear()
+  aheadOf = undefined
   queue = Promise.resolve()
   historyDepth = 0
 }

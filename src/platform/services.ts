@@ -6,6 +6,7 @@ import { webMedia, type Media } from './media'
 import { webClipboard, type Clipboard } from './clipboard'
 import { webBrowser, type Browser } from './browser'
 import { webDevice, type Device } from './device'
+import { webIdle, type Idle } from './idle'
 
 export interface Platform {
   transport: Transport
@@ -14,6 +15,8 @@ export interface Platform {
   clipboard: Clipboard
   browser: Browser
   device: Device
+  /** When the screen on show has settled (the shell's, for fetching the next screens ahead). */
+  idle: Idle
 }
 
 const defaults: Platform = {
@@ -23,6 +26,7 @@ const defaults: Platform = {
   clipboard: webClipboard,
   browser: webBrowser,
   device: webDevice,
+  idle: webIdle,
 }
 
 export const platform: Platform = { ...defaults }

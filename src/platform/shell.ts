@@ -20,6 +20,7 @@ export {
   navigationSettled,
   type BarKind,
   type RouteDef,
+  type ScreenFiles,
   type PageEntry,
 } from './navigator'
 export { PAGE_CONTEXT, onAppLaunch, onAppShow, onAppHide, fireApp, resetAppHooks, type PageHooks } from './lifecycle'
@@ -31,3 +32,4 @@ export type { Media } from './media'
 export type { Clipboard } from './clipboard'
 export type { Browser } from './browser'
 export type { Device } from './device'
+export type { Idle } from './idle'

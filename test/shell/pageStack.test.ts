@@ -172,6 +172,68 @@ describe('the page stack', () => {
   })
 })
 
+describe('the screens a page can open', () => {
+  /** Test routes a → b, c and d → c, each load written down; a route in `failing` fails its next load. */
+  function routesWithLinks() {
+    const loads: string[] = []
+    const failing = new Set<string>()
+    const route = (name: string, links: string[] = []) => ({
+      path: `pages/test/${name}`,
+      title: name,
+      bar: 'platform' as const,
+      links: async () => links.map((l) => `pages/test/${l}`),
+      load: async () => {
+        loads.push(name)
+        if (failing.delete(name)) throw new Error('offline')
+        return Counter
+      },
+    })
+    registerRoutes([route('a', ['b', 'c']), route('b'), route('c'), route('d', ['c'])])
+    return { loads, failing }
+  }
+
+  it('are fetched once the page on top has settled, not before, and a tap opens them without a fetch', async () => {
+    const t = await openApp()
+    const { loads } = routesWithLinks()
+    await navigateTo('/pages/test/a?name=A')
+    await settle()
+    expect(loads).toEqual(['a'])
+    t.phone.settleScreen()
+    await settle()
+    expect(loads).toEqual(['a', 'b', 'c'])
+    await navigateTo('/pages/test/b?name=B')
+    await settle()
+    expect(t.page().text()).toContain('taps 0')
+    expect(loads).toEqual(['a', 'b', 'c'])
+  })
+
+  it('are not fetched for a page left before it settled', async () => {
+    const t = await openApp()
+    const { loads } = routesWithLinks()
+    await navigateTo('/pages/test/a?name=A')
+    await navigateTo('/pages/test/d?name=D')
+    await settle()
+    t.phone.settleScreen()
+    await settle()
+    expect(loads).toEqual(['a', 'd', 'c'])
+  })
+
+  it('when fetched in vain, are fetched again by the tap and open as ever', async () => {
+    const t = await openApp()
+    const { loads, failing } = routesWithLinks()
+    failing.add('b')
+    await navigateTo('/pages/test/a?name=A')
+    await settle()
+    t.phone.settleScreen()
+    await settle()
+    await navigateTo('/pages/test/b?name=B')
+    await settle()
+    expect(loads).toEqual(['a', 'b', 'c', 'b'])
+    expect(t.stack()).toEqual(['pages/index/index', 'pages/test/a', 'pages/test/b'])
+    expect(t.page().text()).toContain('taps 0')
+  })
+})
+
 describe('a fault in a page', () => {
   const Faulty = defineComponent({
     setup() {

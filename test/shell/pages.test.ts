@@ -25,6 +25,18 @@ describe('the page table', () => {
     expect(pageTable.find((r) => r.path === 'pages/my/setup')).toMatchObject({ title: '映趣坊', bar: 'own' })
   })
 
+  it('knows the screens each screen can open, the small main-package chunks before the secondary one', async () => {
+    const links = async (path: string): Promise<string[]> =>
+      (await pageTable.find((r) => r.path === path)?.links?.()) ?? []
+    const home = await links('pages/index/index')
+    expect(home).toEqual(
+      expect.arrayContaining(['pages/index/noticeList', 'pages/subpack/novelTweets/novelTweets', 'pages/my/index']),
+    )
+    expect(home).not.toContain('pages/index/index')
+    expect(home.indexOf('pages/my/index')).toBeLessThan(home.indexOf('pages/subpack/novelTweets/novelTweets'))
+    expect(await links('pages/subpack/novelTweets/novelTweets')).toContain('pages/subpack/recomDetail/recomDetail')
+  })
+
   it('shows a screen not built yet with its title and a way back', async () => {
     const t = await openApp()
     const unbuilt = pageTable.find((r) => r.bar === 'own' && r.title && !r.built)

@@ -144,6 +144,20 @@ describe('keyword project page', () => {
     expect(cards(t)).toHaveLength(10)
   })
 
+  it('Enter in the search box searches as the button does, and the clear mark empties the box', async () => {
+    const t = await open()
+    await t.type('[placeholder="请输入搜索内容"]', '神医')
+    const box = t.page().find('[placeholder="请输入搜索内容"]')
+    await box.trigger('keydown', { key: 'Enter' })
+    await t.settle()
+    expect(t.server.sent(KEYWORDS).at(-1)!.params).toMatchObject({ page: '1', search: '神医' })
+    await box.trigger('focus')
+    await t.page().find('[aria-label="清除"]').trigger('click')
+    expect((box.element as HTMLInputElement).value).toBe('')
+    await t.tap('搜索')
+    expect(t.server.sent(KEYWORDS).at(-1)!.params).toMatchObject({ page: '1', search: '' })
+  })
+
   describe('the add-keyword sheet', () => {
     it('does not open when the project has no field definitions', async () => {
       const t = await open(undefined, [])

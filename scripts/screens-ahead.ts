@@ -1,0 +1,136 @@
+// What the shell needs to fetch the next screens ahead of a tap, as the module `virtual:screens-ahead`:
+// for each route, the routes its screen can open (the route literals of the screen's file and of
+// everything it imports from src/, comments left out) and, in a build, the script that holds the screen
+// and the styles it needs, so that they can be fetched without applying anything to the page on show.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
+import type { OutputBundle, OutputChunk } from 'rollup'
+import type { Plugin } from 'vite'
+
+export const SCREENS_AHEAD = 'virtual:screens-ahead'
+const RESOLVED = '\0' + SCREENS_AHEAD
+/** Stands in the built module until the bundle's file names are known. */
+const PLACEHOLDER = '"__SCREENS_AHEAD__"'
+
+const ROUTE = /["'`]\/?(pages\/[\w/]+)/g
+const IMPORT = /(?:\bfrom\s*|\bimport\s*\(?\s*)["']([^"']+)["']/g
+/** Block and HTML comments, and line comments (a "//" after a colon is an address, not a comment). */
+const COMMENT = /\/\*[\s\S]*?\*\/|<!--[\s\S]*?-->|(?<![:\\])\/\/.*$/gm
+
+function sourcesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) return sourcesUnder(path)
+    return /\.(ts|vue)$/.test(name) ? [path] : []
+  })
+}
+
+const isFile = (path: string) => existsSync(path) && statSync(path).isFile()
+const routeOf = (srcDir: string, screen: string) =>
+  relative(srcDir, screen)
+    .replace(/\.vue$/, '')
+    .split('\\')
+    .join('/')
+
+/** The file an import of `spec` from `from` names, when it is one of src/'s own. */
+function resolveImport(srcDir: string, from: string, spec: string): string | null {
+  const base = spec.startsWith('@/')
+    ? join(srcDir, spec.slice(2))
+    : spec.startsWith('.')
+      ? resolve(dirname(from), spec)
+      : null
+  if (!base) return null
+  return [base, base + '.ts', base + '.vue', join(base, 'index.ts')].find(isFile) ?? null
+}
+
+/**
+ * Route → the other routes with a screen that its screen and what it imports name: the main-package
+ * screens first (each a small chunk of its own), then the secondary ones (which share one large chunk).
+ */
+export function scanRouteLinks(srcDir: string): Record<string, string[]> {
+  const files = sourcesUnder(srcDir)
+  const named = new Map<string, { routes: string[]; imports: string[] }>()
+  for (const file of files) {
+    const text = readFileSync(file, 'utf8').replace(COMMENT, '')
+    const routes = [...text.matchAll(ROUTE)].map((m) => m[1] ?? '').filter((r) => isFile(join(srcDir, r + '.vue')))
+    const imports = [...text.matchAll(IMPORT)].flatMap((m) => resolveImport(srcDir, file, m[1] ?? '') ?? [])
+    named.set(file, { routes, imports })
+  }
+  const links: Record<string, string[]> = {}
+  for (const screen of files.filter((f) => f.startsWith(join(srcDir, 'pages')) && f.endsWith('.vue'))) {
+    const route = routeOf(srcDir, screen)
+    const found = new Set<string>()
+    const seen = new Set<string>()
+    const visit = (file: string) => {
+      if (seen.has(file)) return
+      seen.add(file)
+      named.get(file)?.routes.forEach((r) => found.add(r))
+      named.get(file)?.imports.forEach(visit)
+    }
+    visit(screen)
+    found.delete(route)
+    const secondary = (r: string) => r.startsWith('pages/subpack/')
+    if (found.size) links[route] = [...found].sort((a, b) => Number(secondary(a)) - Number(secondary(b)))
+  }
+  return links
+}
+
+export interface ScreenAhead {
+  links?: string[]
+  /** The chunk that holds the screen, then the chunks it imports, relative to the module's `base`. */
+  scripts?: string[]
+  /** Every stylesheet the screen needs, its own and its imports', relative to `base`. */
+  styles?: string[]
+}
+
+/** The table without the built files: what the development server and the tests know. */
+const linksOnly = (srcDir: string): Record<string, ScreenAhead> =>
+  Object.fromEntries(Object.entries(scanRouteLinks(srcDir)).map(([route, links]) => [route, { links }]))
+
+/** `chunk` and every chunk it imports statically. */
+function closureOf(chunk: OutputChunk, bundle: OutputBundle, found = new Set<OutputChunk>()): Set<OutputChunk> {
+  if (found.has(chunk)) return found
+  found.add(chunk)
+  for (const name of chunk.imports) {
+    const dep = bundle[name]
+    if (dep?.type === 'chunk') closureOf(dep, bundle, found)
+  }
+  return found
+}
+
+/** Serves `virtual:screens-ahead` from the sources under `srcDir`, with the built files filled in by a build. */
+export function screensAhead(srcDir: string): Plugin {
+  let building = false
+  return {
+    name: 'screens-ahead',
+    configResolved: (config) => void (building = config.command === 'build'),
+    resolveId: (id) => (id === SCREENS_AHEAD ? RESOLVED : null),
+    load(id) {
+      if (id !== RESOLVED) return null
+      for (const file of sourcesUnder(srcDir)) this.addWatchFile(file)
+      const table = building ? PLACEHOLDER : JSON.stringify(linksOnly(srcDir))
+      return `export default ${table}\nexport const base = import.meta.url\n`
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const own = chunks.find((c) => c.moduleIds.includes(RESOLVED))
+        if (!own) return
+        const from = (file: string) => './' + relative(dirname(own.fileName), file).split('\\').join('/')
+        // What the start loads is left out: it is at hand already.
+        const atStart = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [...closureOf(c, bundle)]))
+        const table = linksOnly(srcDir)
+        for (const chunk of chunks) {
+          const screens = chunk.moduleIds.filter((m) => m.startsWith(join(srcDir, 'pages') + '/') && m.endsWith('.vue'))
+          if (!screens.length) continue
+          const needed = [...closureOf(chunk, bundle)].filter((c) => !atStart.has(c))
+          const scripts = needed.map((c) => from(c.fileName))
+          const styles = [...new Set(needed.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))].map(from)
+          for (const id of screens) table[routeOf(srcDir, id)] = { ...table[routeOf(srcDir, id)], scripts, styles }
+        }
+        own.code = own.code.replace(PLACEHOLDER, JSON.stringify(table))
+      },
+    },
+  }
+}
