@@ -5,7 +5,7 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component } from 'vue'
 import { emptyHooks, runHooks, type PageContext, type PageHooks, type Query } from './lifecycle'
 import { platform } from './services'
-import { applyStyles, loadStyles, prefetchStyle } from './styles'
+import { applyStyles, loadStyles, prefetchFonts, prefetchStyle } from './styles'
 
 /** own: the page draws its own bar; platform: the shell draws a bar with the title; none: no bar at all. */
 export type BarKind = PageContext['bar']
@@ -190,6 +190,7 @@ function lookAhead(): void {
   aheadOf = top
   const fetchNext = async () => {
     await platform.idle.settled()
+    if (topPage() === top) prefetchFonts()
     const next = topPage() === top ? ((await top.def.links?.()) ?? []) : []
     for (const def of next.flatMap((path) => routes.get(path) ?? [])) {
       if (screens.has(def) || fetchedAhead.has(def)) continue
