@@ -1,7 +1,9 @@
 // What the shell needs to fetch the next screens ahead of a tap, as the module `virtual:screens-ahead`:
 // for each route, the routes its screen can open (the route literals of the screen's file and of
-// everything it imports from src/, comments left out) and, in a build, the script that holds the screen
+// everything it imports from src/, comments left out) and, in a build, the scripts that hold the screen
 // and the styles it needs, so that they can be fetched without applying anything to the page on show.
+// The chunks the entry does not import are marked for compiling whole as they load: they are fetched
+// ahead, while the browser is idle, so a tap does not wait for their functions to be compiled.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rollup'
@@ -11,6 +13,8 @@ export const SCREENS_AHEAD = 'virtual:screens-ahead'
 const RESOLVED = '\0' + SCREENS_AHEAD
 /** Stands in the built module until the bundle's file names are known. */
 const PLACEHOLDER = '"__SCREENS_AHEAD__"'
+/** V8's explicit compile hint: every function of the file is compiled as it loads (off the main thread). */
+const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad\n'
 
 const ROUTE = /["'`]\/?(pages\/[\w/]+)/g
 const IMPORT = /(?:\bfrom\s*|\bimport\s*\(?\s*)["']([^"']+)["']/g
@@ -130,6 +134,7 @@ export function screensAhead(srcDir: string): Plugin {
           for (const id of screens) table[routeOf(srcDir, id)] = { ...table[routeOf(srcDir, id)], scripts, styles }
         }
         own.code = own.code.replace(PLACEHOLDER, JSON.stringify(table))
+        for (const chunk of chunks) if (!atStart.has(chunk) && chunk !== own) chunk.code = COMPILE_WHOLE + chunk.code
       },
     },
   }

@@ -5,7 +5,7 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component } from 'vue'
 import { emptyHooks, runHooks, type PageContext, type PageHooks, type Query } from './lifecycle'
 import { platform } from './services'
-import { applyStyles, loadStyles, prefetchStyle } from './styles'
+import { applyStyles, loadStyles, prefetchFonts, prefetchStyle } from './styles'
 import { loadOverlays } from './ui'
 
 /** own: the page draws its own bar; platform: the shell draws a bar with the title; none: no bar at all. */
@@ -191,6 +191,7 @@ function lookAhead(): void {
   aheadOf = top
   const fetchNext = async () => {
     await platform.idle.settled()
+    if (topPage() === top) prefetchFonts()
     // The toasts and dialogs too, so the first of them shows at once.
     loadOverlays().catch(() => undefined)
     const next = topPage() === top ? ((await top.def.links?.()) ?? []) : []

@@ -1,6 +1,7 @@
 // A screen's stylesheets, kept off the page on show until the screen itself is: fetched ahead into the
 // browser's cache, loaded when the screen opens, and applied in the same task as its first render, so the
-// page below is never restyled for a screen that is not on show yet.
+// page below is never restyled for a screen that is not on show yet. And the fonts the app declares that
+// nothing has drawn yet (the icon font), fetched ahead too.
 
 const linkTo = (href: string, rel: string) =>
   [...document.querySelectorAll<HTMLLinkElement>(`link[rel="${rel}"]`)].find((link) => link.href === href)
@@ -41,4 +42,14 @@ export async function loadStyles(hrefs: string[]): Promise<HTMLLinkElement[]> {
 /** Applies stylesheets `loadStyles` loaded. */
 export function applyStyles(links: HTMLLinkElement[]): void {
   for (const link of links) link.removeAttribute('media')
+}
+
+/**
+ * Loads the fonts the applied stylesheets declare that nothing has drawn yet, so that a next screen's
+ * first layout does not wait for them. A font split into ranges of characters is left to load by range.
+ */
+export function prefetchFonts(): void {
+  document.fonts?.forEach((font) => {
+    if (font.status === 'unloaded' && /^u\+0+-10ffff$/i.test(font.unicodeRange)) font.load().catch(() => undefined)
+  })
 }
