@@ -36,12 +36,12 @@ const routeOf = (srcDir: string, screen: string) =>
     .split('\\')
     .join('/')
 
-/** The file an import of `spec` from `from` names, when it is one of src/'s own. */
-function resolveImport(srcDir: string, from: string, spec: string): string | null {
-  const base = spec.startsWith('@/')
-    ? join(srcDir, spec.slice(2))
-    : spec.startsWith('.')
-      ? resolve(dirname(from), spec)
+/** The file an import of `specifier` from `from` names, when it is one of src/'s own. */
+function resolveImport(srcDir: string, from: string, specifier: string): string | null {
+  const base = specifier.startsWith('@/')
+    ? join(srcDir, specifier.slice(2))
+    : specifier.startsWith('.')
+      ? resolve(dirname(from), specifier)
       : null
   if (!base) return null
   return [base, base + '.ts', base + '.vue', join(base, 'index.ts')].find(isFile) ?? null
