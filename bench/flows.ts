@@ -2,8 +2,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { PHONE_CONTEXT } from '../e2e/harness.ts'
 import { inFlight, loadFirstScreen, settle, type FirstScreen } from './firstScreen.ts'
-import { paintedWhen, responseEnded, watchVitals } from './inPage.ts'
-import type { Target } from './targets.ts'
+import { addPageByHand, paintedWhen, responseEnded, watchVitals } from './inPage.ts'
+import { APP as APP_LIST, type Target } from './targets.ts'
 
 /** The cheap phone on a weak network: CPU 4× slower, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 export const THROTTLE = { cpuRate: 4, latencyMs: 150, downBitsPerS: 1.6e6, upBitsPerS: 750e3 }
@@ -130,18 +130,21 @@ const LIST_ROWS = 1000
 const PAGE_ROWS = 10
 const REPLY_AFTER_MS = 500
 
-/** Appending one page of 10 rows to a notice list of 1 000: from the reply's end to the rows' first paint (CPU throttled). */
-export async function appendRows(s: Session, target: Target): Promise<number> {
+/**
+ * Opens the notice list with the server scripted: 1 000 notices on the first page, `secondPage` on the
+ * second (sent 500 ms after it is asked for), none after; resolves once the 1 000 rows are drawn and the
+ * CPU is throttled.
+ */
+async function longList(s: Session, target: Target, secondPage: number) {
   const screens = target.screens
   if (!screens || !target.scrollListToBottom) throw new NotAvailable('no list')
   const { context, page } = await fresh(s)
   try {
-    // The server scripted: 1 000 notices on the first page, 10 on the second, none after.
     await page.route(
       (url) => url.pathname.endsWith('/api/system.Notice/notice'),
       (route) => {
         const page = Number(new URLSearchParams(route.request().postData() ?? '').get('page') ?? 1)
-        const [from, count] = page === 1 ? [1, LIST_ROWS] : page === 2 ? [LIST_ROWS + 1, PAGE_ROWS] : [0, 0]
+        const [from, count] = page === 1 ? [1, LIST_ROWS] : page === 2 ? [LIST_ROWS + 1, secondPage] : [0, 0]
         const data = Array.from({ length: count }, (_, i) => ({ id: from + i, title: `第 ${from + i} 条公告` }))
         const reply = () => route.fulfill({ json: { code: 1, msg: '', data: { data, total: LIST_ROWS + PAGE_ROWS } } })
         // A further page comes after a round trip, as over a network: by then the page has done what the
@@ -157,12 +160,42 @@ export async function appendRows(s: Session, target: Target): Promise<number> {
     // The slow phone from here on: the append is what is timed, not the first 1 000 rows.
     await throttle(page, false)
     await page.waitForTimeout(500)
+    return { context, page, screens, scrollToBottom: () => target.scrollListToBottom!(page) }
+  } catch (e) {
+    await context.close()
+    throw e
+  }
+}
+
+/** Appending one page of 10 rows to a notice list of 1 000: from the reply's end to the rows' first paint (CPU throttled). */
+export async function appendRows(s: Session, target: Target): Promise<number> {
+  const { context, page, screens, scrollToBottom } = await longList(s, target, PAGE_ROWS)
+  try {
     const painted = page.evaluate(paintedWhen, { selector: screens.noticeRow, count: LIST_ROWS + PAGE_ROWS })
-    await target.scrollListToBottom(page)
+    await scrollToBottom()
     const at = await within('the appended rows', painted)
     const ended = await page.evaluate(responseEnded, 'system.Notice/notice')
     if (ended === null) throw new Error('no timing of the second page')
     return at - ended
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * The limit of the append: the app's list of 1 000 rows at its bottom, and ten rows added to it by hand,
+ * with no script of the app's: the last page copied, its numbers moved on by ten, as a page of a group of
+ * its own (as the app draws an eleventh hundred). From the moment they are in to their first paint.
+ */
+export async function appendRowsByHand(s: Session): Promise<number> {
+  const { context, page, screens, scrollToBottom } = await longList(s, APP_LIST, 0)
+  try {
+    await scrollToBottom()
+    // The reply to the scroll (no rows) in, and the app's "no more" toast come and gone.
+    await page.waitForTimeout(REPLY_AFTER_MS + 2500)
+    const painted = page.evaluate(paintedWhen, { selector: screens.noticeRow, count: LIST_ROWS + PAGE_ROWS })
+    const added = await page.evaluate(addPageByHand, { row: screens.noticeRow, rows: PAGE_ROWS })
+    return (await within('the rows added by hand', painted)) - added
   } finally {
     await context.close()
   }

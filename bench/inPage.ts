@@ -53,6 +53,27 @@ export function paintedWhen({ selector, count }: { selector: string; count: numb
   })
 }
 
+/**
+ * Adds a page of rows to the app's paged list by hand: the last page copied into a group of its own after
+ * the last group, every number in its texts moved on by `rows`. Returns when (performance.now()).
+ */
+export function addPageByHand({ row, rows }: { row: string; rows: number }): number {
+  const all = document.querySelectorAll(row)
+  const lastPage = all[all.length - 1]?.closest('.paged-rows__page')
+  const lastGroup = lastPage?.parentElement
+  if (!lastPage || !lastGroup) throw new Error('no paged list')
+  const page = lastPage.cloneNode(true) as Element
+  const walker = document.createTreeWalker(page, NodeFilter.SHOW_TEXT)
+  for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+    text.nodeValue = (text.nodeValue ?? '').replace(/\d+/g, (n) => String(Number(n) + rows))
+  }
+  const group = lastGroup.cloneNode(false) as Element
+  group.append(page)
+  const at = performance.now()
+  lastGroup.after(group)
+  return at
+}
+
 /** When the response of the latest request whose address contains `part` ended (performance.now() time). */
 export function responseEnded(part: string): number | null {
   const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(part))

@@ -11,7 +11,8 @@ export type Runs = number[] | { notAvailable: string }
 export interface Results {
   cold: Record<TargetName, ColdHome[]>
   projectTap: Record<'app' | 'peer', Runs>
-  append: Record<'app' | 'peer', Runs>
+  /** With its limit: the same rows added by hand, with no script of the app's. */
+  append: Record<TargetName, Runs>
   heap: Record<'app' | 'peer', Runs>
 }
 
@@ -102,9 +103,15 @@ export function rows(r: Results): Row[] {
       unit: 'KB',
     })
   }
-  const timed = (figure: string, runs: Results['append'], budget: string, max: number, unit: string): Row => ({
+  const timed = (
+    figure: string,
+    runs: Record<'app' | 'peer', Runs> & { limit?: Runs },
+    budget: string,
+    max: number,
+    unit: string,
+  ): Row => ({
     figure,
-    values: { app: of(runs.app), limit: undefined, peer: of(runs.peer) },
+    values: { app: of(runs.app), limit: of(runs.limit), peer: of(runs.peer) },
     budget,
     held: typeof of(runs.app) === 'number' ? { value: of(runs.app) as number, max } : undefined,
     unit,

@@ -13,7 +13,17 @@ import { launchChromium } from '../e2e/chromium.ts'
 import { startServer, storageKey, type RunningServer } from '../e2e/harness.ts'
 import { DEMO_PHONE } from '../server/demo.ts'
 import type { Browser } from 'playwright-core'
-import { THROTTLE, NotAvailable, appendRows, coldHome, fresh, heapWith20, projectTap, type Session } from './flows.ts'
+import {
+  THROTTLE,
+  NotAvailable,
+  appendRows,
+  appendRowsByHand,
+  coldHome,
+  fresh,
+  heapWith20,
+  projectTap,
+  type Session,
+} from './flows.ts'
 import { KINDS, kb } from './firstScreen.ts'
 import { staticCopy } from './inPage.ts'
 import { table, type Results, type Runs } from './report.ts'
@@ -126,6 +136,7 @@ async function measure(s: Session, server: RunningServer): Promise<Results> {
     },
     append: {
       app: await repeat('append app', () => appendRows(s, APP)),
+      limit: await repeat('append limit', () => appendRowsByHand(s)),
       peer: await repeat('append peer', () => appendRows(s, PEER)),
     },
     heap: {

@@ -61,16 +61,16 @@ describe('the web edition', () => {
     expect(await list.locator('.notice-list__card').nth(3).isVisible()).toBe(true)
   })
 
-  it('fetches the screens the home screen opens once it has settled, its styles kept off it, so that a tap fetches no script', async () => {
+  it('fetches the screens the home screen opens once it has settled, and their styles, so that a tap fetches nothing', async () => {
     // A phone of its own: nothing loaded, nothing cached.
     const own = await openPhone()
     const { page } = own
-    const scripts: string[] = []
+    const files: string[] = []
     let onTheirWay = 0
     let onTheirWayWhenAsked = -1
     const chunkOfTheList = /\/noticeList-[\w-]+\.js$/
     const started = (r: Request) => {
-      if (r.resourceType() === 'script') scripts.push(r.url())
+      if (['script', 'stylesheet'].includes(r.resourceType())) files.push(r.url())
       if (chunkOfTheList.test(r.url())) onTheirWayWhenAsked = onTheirWay
       else if (['image', 'fetch'].includes(r.resourceType())) onTheirWay++
     }
@@ -85,19 +85,28 @@ describe('the web edition', () => {
       expect(onTheirWayWhenAsked).toBe(0)
       const home = onShow(page, 'pages/index/index')
       await home.locator('.home__pop').waitFor({ state: 'hidden', timeout: 5000 })
-      const listStylesApplied = () =>
-        page.evaluate(
-          () =>
-            [...document.styleSheets].filter((s) => s.href?.includes('/noticeList-') && s.media.mediaText !== 'not all')
-              .length,
+      const layout = () =>
+        home
+          .locator('.home__notice, .home__banner, .tab')
+          .evaluateAll((all) => all.map((el) => JSON.stringify(el.getBoundingClientRect())))
+      const before = await layout()
+      // The list's styles applied while the home screen is on show, which they leave as it was.
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () =>
+              [...document.styleSheets].filter(
+                (s) => s.href?.includes('/noticeList-') && s.media.mediaText !== 'not all',
+              ).length,
+          ),
         )
-      expect(await listStylesApplied()).toBe(0)
-      const before = scripts.length
+        .toBe(1)
+      expect(await layout()).toEqual(before)
+      const fetched = files.length
       await home.locator('.home__notice').click()
       const list = onShow(page, 'pages/index/noticeList')
       await list.waitFor()
-      expect(scripts.slice(before)).toEqual([])
-      expect(await listStylesApplied()).toBe(1)
+      expect(files.slice(fetched)).toEqual([])
       await list.locator('.notice-list__card').first().waitFor()
       expect(
         await list
@@ -106,6 +115,25 @@ describe('the web edition', () => {
           .evaluate((el) => getComputedStyle(el).display),
       ).toBe('flex')
       expect(own.errors).toEqual([])
+    } finally {
+      await own.close()
+    }
+  })
+
+  it('opens a screen whose styles could not be fetched ahead, styled', async () => {
+    const own = await openPhone()
+    const { page } = own
+    let refused = 0
+    await page.route(/\/noticeList-[\w-]+\.css$/, (route) => (refused++ ? route.continue() : route.abort()))
+    try {
+      await page.goto(server.appUrl + '#/pages/index/index')
+      const home = onShow(page, 'pages/index/index')
+      await home.locator('.home__pop').waitFor({ state: 'hidden', timeout: 5000 })
+      await expect.poll(() => refused, { timeout: 5000 }).toBe(1)
+      await home.locator('.home__notice').click()
+      const card = onShow(page, 'pages/index/noticeList').locator('.notice-list__card').first()
+      await card.waitFor()
+      expect(await card.evaluate((el) => getComputedStyle(el).display)).toBe('flex')
     } finally {
       await own.close()
     }

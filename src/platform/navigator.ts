@@ -5,7 +5,7 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component } from 'vue'
 import { emptyHooks, runHooks, type PageContext, type PageHooks, type Query } from './lifecycle'
 import { platform } from './services'
-import { applyStyles, loadStyles, prefetchFonts, prefetchStyle } from './styles'
+import { applyStyles, loadStyles, loadStylesAhead, prefetchFonts } from './styles'
 import { loadOverlays } from './ui'
 
 /** own: the page draws its own bar; platform: the shell draws a bar with the title; none: no bar at all. */
@@ -165,8 +165,8 @@ const fetchedAhead = new Set<RouteDef>()
 
 /**
  * Fetches a route's screen before it is opened: its scripts are loaded, all at once (and run, which only
- * defines the screen), and its stylesheets go to the browser's cache at the lowest priority, not yet
- * applied. Where the files are not known (the development server), the screen is loaded as an open would.
+ * defines the screen). Where the files are not known (the development server), the screen is loaded as
+ * an open would.
  */
 async function fetchAhead(def: RouteDef): Promise<void> {
   const files = def.files?.()
@@ -174,7 +174,6 @@ async function fetchAhead(def: RouteDef): Promise<void> {
     await loadScreen(def)
     return
   }
-  for (const href of files.styles) prefetchStyle(href)
   await Promise.all(files.scripts.map((src) => import(/* @vite-ignore */ src)))
 }
 
@@ -191,15 +190,19 @@ function lookAhead(): void {
   aheadOf = top
   const fetchNext = async () => {
     await platform.idle.settled()
-    if (topPage() === top) prefetchFonts()
+    if (topPage() === top) void prefetchFonts()
     // The toasts and dialogs too, so the first of them shows at once.
     loadOverlays().catch(() => undefined)
     const next = topPage() === top ? ((await top.def.links?.()) ?? []) : []
+    const styles = new Set<string>()
     for (const def of next.flatMap((path) => routes.get(path) ?? [])) {
+      def.files?.()?.styles.forEach((href) => styles.add(href))
       if (screens.has(def) || fetchedAhead.has(def)) continue
       fetchedAhead.add(def)
       fetchAhead(def).catch(() => fetchedAhead.delete(def))
     }
+    // Their stylesheets too, applied together (a stylesheet applied restyles the document once).
+    if (styles.size) await loadStylesAhead([...styles])
   }
   fetchNext().catch(() => undefined)
 }
@@ -211,7 +214,7 @@ async function create(url: string): Promise<PageEntry | null> {
     console.warn(`no page for route "${route}"`)
     return null
   }
-  // Its stylesheets load alongside its code, applied only as it goes on show (`addLive`).
+  // Its stylesheets load alongside its code, applied no later than it goes on show (`addLive`).
   const files = def.files?.()
   const [styles, screen] = await Promise.all([loadStyles(files?.styles ?? []), loadScreen(def)])
   const component = markRaw(screen)

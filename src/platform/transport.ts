@@ -30,13 +30,20 @@ export interface Transport {
   upload(req: UploadRequest): Promise<TransportReply>
 }
 
+let inFlight = 0
+
+/** How many of the app's requests are on their way: while one is, the screen is not done with the network. */
+export const requestsInFlight = (): number => inFlight
+
 async function send(url: string, init: RequestInit, timeout: number): Promise<TransportReply> {
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), timeout)
+  inFlight++
   try {
     const res = await fetch(url, { ...init, signal: abort.signal })
     return { status: res.status, body: await res.text() }
   } finally {
+    inFlight--
     clearTimeout(timer)
   }
 }

@@ -44,17 +44,39 @@ export interface Ui {
   confirm(options: ConfirmOptions): Promise<boolean>
 }
 
+/** Counts the toasts shown, so that a loading indicator's late close never closes a toast shown after it. */
+let toastsShown = 0
+
+/**
+ * Runs `close` once the next frame has been drawn (or after 100 ms where no frame comes, in a page
+ * out of sight). A reply's own content goes on show first: closing Vant's toast starts its fade-out,
+ * which makes the browser lay the whole page out at once, and lifts its tap lock, which restyles it.
+ */
+function afterNextFrame(close: () => void): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    close()
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0))
+  setTimeout(once, 100)
+}
+
 export const vantUi: Ui = {
   toast({ title, icon = 'none', duration = 1500 }) {
+    toastsShown++
     // As with the dialog below, an attribute that is not the toast's own names its popup for screen readers.
     const named = { message: title, duration, 'aria-label': title } as Parameters<typeof showToast>[0]
     withOverlays((o) => o.showToast(icon === 'success' ? { ...(named as object), type: 'success' } : named))
   },
   showLoading(title) {
+    toastsShown++
     withOverlays((o) => o.showLoadingToast({ message: title, duration: 0, forbidClick: true }))
   },
   hideLoading() {
-    withOverlays((o) => o.closeToast())
+    const shown = toastsShown
+    withOverlays((o) => afterNextFrame(() => shown === toastsShown && o.closeToast()))
   },
   confirm({ title, content, confirmText, cancelText }) {
     return new Promise<boolean>((resolve) => {

@@ -32,3 +32,28 @@ describe('the confirmation dialog', () => {
     expect(await result).toBe(expected)
   })
 })
+
+describe('the loading indicator', () => {
+  const toastText = () => document.querySelector<HTMLElement>('.van-toast:not([style*="display: none"])')?.textContent
+  const after = (ms: number) => new Promise((done) => setTimeout(done, ms))
+
+  it('closes once the screen has drawn what came, and never closes a toast shown after it', async () => {
+    vantUi.showLoading('加载中...')
+    await rendered()
+    expect(toastText()).toContain('加载中...')
+    vantUi.hideLoading()
+    await rendered()
+    // Still on for the frame that shows the reply's content.
+    expect(toastText()).toContain('加载中...')
+    await after(150)
+    await rendered()
+    expect(toastText()).toBeFalsy()
+
+    vantUi.showLoading('加载中...')
+    vantUi.hideLoading()
+    vantUi.toast({ title: '暂无更多数据' })
+    await after(150)
+    await rendered()
+    expect(toastText()).toContain('暂无更多数据')
+  })
+})
