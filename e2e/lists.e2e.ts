@@ -46,6 +46,24 @@ describe('paged lists in the browser', () => {
     await ctx.phone.screenshot('lists-notices-seam')
   })
 
+  it('a jump to the end brings the next page each time, from the end of the rows drawn so far', async () => {
+    const { db } = ctx.server
+    const insert = db.prepare('INSERT INTO notices (title, detail, update_time) VALUES (?, ?, ?)')
+    for (let i = 1; i <= 25; i++) insert.run(`更早公告 ${i}`, '<p>往期</p>', Date.UTC(2019, 0, i))
+
+    const { page } = ctx.phone
+    const route = 'pages/index/noticeList'
+    await page.goto('about:blank')
+    await page.goto(ctx.server.appUrl + '#/' + route)
+    const cards = onShow(page, route).locator('.notice-list__card')
+    await expect.poll(() => cards.count()).toBe(10)
+    const scroller = onShow(page, route).locator('.page-scroll')
+    for (const shown of [20, 30]) {
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }))
+      await expect.poll(() => cards.count()).toBe(shown)
+    }
+  })
+
   it('the wallet ledger fetches its second page by itself when the first does not fill the screen, one line between rows', async () => {
     const { db } = ctx.server
     const { id } = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number }
