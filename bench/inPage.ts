@@ -80,16 +80,25 @@ export function responseEnded(part: string): number | null {
   return entries.length ? (entries[entries.length - 1] as PerformanceResourceTiming).responseEnd : null
 }
 
-/** The page as it stands, as static HTML: no scripts, addresses made absolute so it can live elsewhere. */
-export function staticCopy(): string {
+/**
+ * The page as it stands, as static HTML: no scripts, of its stylesheets those in `firstStylesheets`
+ * (full addresses), addresses made absolute so it can live elsewhere.
+ */
+export function staticCopy(firstStylesheets: string[]): string {
   // Pictures not on show (the closed pop-up notice) would still be fetched by a static page: leave them out.
   const hidden = [...document.images].filter((i) => !i.checkVisibility())
   hidden.forEach((i) => i.setAttribute('data-bench-hidden', ''))
   const root = document.documentElement.cloneNode(true) as HTMLElement
   hidden.forEach((i) => i.removeAttribute('data-bench-hidden'))
   root
-    .querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"], [data-bench-hidden]')
+    .querySelectorAll(
+      'script, link[rel="modulepreload"], link[rel="preload"], link[rel="prefetch"], [data-bench-hidden]',
+    )
     .forEach((e) => e.remove())
+  // The stylesheets of the first screen only, not those the app has loaded since for its next screens.
+  root
+    .querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')
+    .forEach((link) => firstStylesheets.includes(link.href) || link.remove())
   const local = (address: string) => {
     const url = new URL(address, document.baseURI)
     return url.origin === location.origin ? url.pathname + url.search : url.href

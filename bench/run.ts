@@ -76,6 +76,14 @@ async function saveLimitPage(s: Session, dir: string): Promise<void> {
   const { context, page } = await fresh(s)
   try {
     await page.goto(s.origin + APP.home)
+    // The stylesheets applied as the first screen first shows its data, before the app loads those
+    // of the screens it may open next.
+    await page.locator(APP.homeReady).first().waitFor({ state: 'attached' })
+    const firstStylesheets = await page.evaluate(() =>
+      [...document.styleSheets].flatMap((sheet) =>
+        sheet.href && sheet.media.mediaText !== 'not all' ? [sheet.href] : [],
+      ),
+    )
     await page.waitForLoadState('networkidle')
     // Every picture in and the notice titles on show; the pop-up notice, which closes by itself, gone.
     await page.waitForFunction(
@@ -85,7 +93,7 @@ async function saveLimitPage(s: Session, dir: string): Promise<void> {
     )
     await page.locator('.home__pop').waitFor({ state: 'hidden' })
     await page.locator('.van-overlay').waitFor({ state: 'hidden' })
-    writeFileSync(join(dir, 'index.html'), await page.evaluate(staticCopy))
+    writeFileSync(join(dir, 'index.html'), await page.evaluate(staticCopy, firstStylesheets))
   } finally {
     await context.close()
   }
