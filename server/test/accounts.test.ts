@@ -286,7 +286,9 @@ describe('what the database keeps', () => {
     const tables = s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>
     const dump = tables.map((t) => JSON.stringify(s.db.prepare(`SELECT * FROM "${t.name}"`).all())).join('\n')
     expect(dump).toContain(NEW_PHONE) // the dump does hold the rows
-    for (const secret of [PASSWORD, token, pendingCode]) expect(dump).not.toContain(secret)
+    // As a value of its own: six random digits may well turn up inside a longer number or digest.
+    const asValue = (secret: string) => new RegExp(`(?<![0-9A-Za-z])${secret.replace(/\W/g, '\\$&')}(?![0-9A-Za-z])`)
+    for (const secret of [PASSWORD, token, pendingCode]) expect(dump).not.toMatch(asValue(secret))
     const { password_hash: hash } = s.db.prepare('SELECT password_hash FROM users WHERE phone = ?').get(NEW_PHONE) as {
       password_hash: string
     }
