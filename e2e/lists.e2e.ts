@@ -23,6 +23,12 @@ async function scrollToBottom(page: Page, route: string) {
 describe('paged lists in the browser', () => {
   const ctx = phoneOnServer()
 
+  /** Opens `route` anew (not as a hash change of the page before). */
+  async function openAnew(route: string) {
+    await ctx.phone.page.goto('about:blank')
+    await ctx.phone.page.goto(ctx.server.appUrl + '#/' + route)
+  }
+
   it('the notice list grows by a page at each scroll to the bottom, the same gap between every two cards', async () => {
     const { db } = ctx.server
     // Older notices than the seeded ones, so that the list runs to three pages.
@@ -53,8 +59,7 @@ describe('paged lists in the browser', () => {
 
     const { page } = ctx.phone
     const route = 'pages/index/noticeList'
-    await page.goto('about:blank')
-    await page.goto(ctx.server.appUrl + '#/' + route)
+    await openAnew(route)
     const cards = onShow(page, route).locator('.notice-list__card')
     await expect.poll(() => cards.count()).toBe(10)
     const scroller = onShow(page, route).locator('.page-scroll')
@@ -74,8 +79,7 @@ describe('paged lists in the browser', () => {
 
     const { page } = ctx.phone
     const route = 'pages/subpack/walletDetails/walletDetails'
-    await page.goto('about:blank')
-    await page.goto(ctx.server.appUrl + '#/' + route)
+    await openAnew(route)
     const rows = onShow(page, route).locator('.ledger__row')
     await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(20)
     const lines = await rows.evaluateAll((els) => els.map((el) => getComputedStyle(el).borderTopWidth))

@@ -61,12 +61,14 @@ export async function loadStylesAhead(hrefs: string[]): Promise<void> {
 /** The weights the screens draw text in. */
 const WEIGHTS = ['400', '500', '600', '700']
 
+/** The app's own text font has been drawn ahead (once is enough). */
+let textFontWarmed = false
+
 /**
  * Draws a line in each of `families` (and the app's own text font) at each weight once, out of sight: the
  * first text in a font and weight costs the browser a font face of its own, made in that text's first
  * layout, and that layout is a screen's first frame unless it was made here first.
  */
-let textFontWarmed = false
 function warmFonts(families: string[]): void {
   if (textFontWarmed && !families.length) return
   const box = document.createElement('div')
