@@ -12,14 +12,15 @@ const resolver = createTypeScriptImportResolver({
   noWarnOnMultipleProjects: true,
 })
 
-// The layers, first match wins: screens → components → common → platform. The records (and the value
+// The layers, first match wins: features → components → common → platform; a feature (one domain's
+// screens and what only they use) imports its own folder, never another feature. The records (and the value
 // rules they use) are the one piece of the app the reference server shares. The shell's internals sit
 // behind `@/platform/shell`, for the app entry, the page host and the tests only.
 const elements = [
   // partialMatch off: each pattern names whole file paths.
   { type: 'entry', pattern: ['src/main.ts', 'src/app.ts', 'src/App.vue', 'src/pages.ts'], mode: 'file' },
   { type: 'settings', pattern: 'src/settings.ts', mode: 'file' },
-  { type: 'page', pattern: 'src/pages/**/*.vue', mode: 'file' },
+  { type: 'feature', pattern: 'src/features/*/**', mode: 'file', capture: ['domain'] },
   { type: 'page-host', pattern: 'src/components/PageHost.vue', mode: 'file' },
   { type: 'component', pattern: 'src/components/**', mode: 'file' },
   { type: 'records', pattern: ['src/common/records/**', 'src/common/values.ts'], mode: 'file' },
@@ -37,14 +38,29 @@ const layerPolicies = [
     allow: {
       to: {
         element: {
-          type: ['entry', 'settings', 'component', 'page-host', 'common', 'records', 'shell', 'platform', 'styles'],
+          type: [
+            'entry',
+            'settings',
+            'feature',
+            'component',
+            'page-host',
+            'common',
+            'records',
+            'shell',
+            'platform',
+            'styles',
+          ],
         },
       },
     },
   },
   {
-    from: { element: { type: 'page' } },
+    from: { element: { type: 'feature' } },
     allow: { to: { element: { type: ['component', 'common', 'records', 'platform', 'settings', 'styles'] } } },
+  },
+  {
+    from: { element: { type: 'feature' } },
+    allow: { to: { element: { type: 'feature', captured: { domain: '{{ from.element.captured.domain }}' } } } },
   },
   {
     from: { element: { type: 'page-host' } },
@@ -70,7 +86,7 @@ const layerPolicies = [
           type: [
             'entry',
             'settings',
-            'page',
+            'feature',
             'page-host',
             'component',
             'common',
@@ -105,7 +121,7 @@ export default defineConfigWithVueTs(
   {
     name: 'app/rules',
     rules: {
-      // Pages are named after their routes ("index.vue", "set.vue").
+      // Some screens are one word ("Wallet.vue", "Settings.vue").
       'vue/multi-word-component-names': 'off',
       // Shell tests define small pages inline.
       'vue/one-component-per-file': 'off',
@@ -130,7 +146,7 @@ export default defineConfigWithVueTs(
         {
           default: 'disallow',
           message:
-            'A {{ from.element.type }} may not import a {{ to.element.type }}: screens → components → common → platform.',
+            'A {{ from.element.type }} may not import a {{ to.element.type }}: features → components → common → platform, and a feature only its own folder.',
           policies: layerPolicies,
         },
       ],

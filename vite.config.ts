@@ -6,12 +6,21 @@ import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { earlyRequests, iconFontFile, pictures, precompress } from './scripts/vite-web'
+import { readPageTable, secondaryScreens } from './scripts/page-table'
 
 type ModuleInfoOf = (
   id: string,
 ) => { isEntry: boolean; importers: readonly string[]; dynamicImporters: readonly string[] } | null
 
-const isSubpackScreen = (id: string) => id.includes('/src/pages/subpack/')
+const srcDir = fileURLToPath(new URL('./src', import.meta.url))
+// The chunk of each screen, as the page table gives it.
+const table = readPageTable(srcDir)
+const secondary = secondaryScreens(table)
+const screenFiles = new Set(table.flatMap((r) => r.screen ?? []))
+const homeScreen = table.find((r) => r.route === 'pages/index/index')?.screen
+
+/** A secondary screen or one of its parts (its styles, its template). */
+const isSubpackScreen = (id: string) => secondary.has(id.split('?')[0] ?? '')
 
 /** True when every way to `id` goes through a secondary screen. */
 function onlyUnderSubpack(id: string, info: ModuleInfoOf, seen = new Set<string>()): boolean {
@@ -23,7 +32,7 @@ function onlyUnderSubpack(id: string, info: ModuleInfoOf, seen = new Set<string>
   return importers.length > 0 && importers.every((by) => isSubpackScreen(by) || onlyUnderSubpack(by, info, seen))
 }
 
-const isScreen = (id: string) => /\/src\/pages\/.*\.vue$/.test(id)
+const isScreen = (id: string) => screenFiles.has(id)
 
 /** Whether main-package screens, and secondary ones, load `id` through static imports. */
 function screensLoading(
@@ -47,7 +56,7 @@ function sharedWithSubpack(id: string, info: ModuleInfoOf): boolean {
   return main && subpack
 }
 
-const isHomeScreen = (id: string) => id.endsWith('/src/pages/index/index.vue')
+const isHomeScreen = (id: string) => id === homeScreen
 
 /** True when the entry or the home screen imports `id`, directly or through static imports. */
 function loadedAtStart(id: string, info: ModuleInfoOf, seen = new Set<string>()): boolean {
@@ -108,12 +117,12 @@ export default defineConfig(({ command }) => ({
       },
     ]),
     precompress(),
-    screensAhead(fileURLToPath(new URL('./src', import.meta.url))),
+    screensAhead(srcDir),
   ],
   // Every component is written with the Composition API (Vant's too): the Options API's support is left out.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: { '@': srcDir },
   },
   server: {
     proxy: { '/api': apiTarget, '/uploads': apiTarget },
@@ -124,7 +133,7 @@ export default defineConfig(({ command }) => ({
     manifest: true,
     rollupOptions: {
       output: {
-        // Screens under pages/subpack form the secondary package: one chunk of their own, together with
+        // The secondary screens of the page table form the secondary package: one chunk of their own, together with
         // what only they use. What the start loads goes to the vendor (libraries) and core chunks, so
         // the secondary chunk never carries what the home route needs and the home route carries only that.
         manualChunks(id, { getModuleInfo }) {

@@ -8,6 +8,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rollup'
 import type { Plugin } from 'vite'
+import { readPageTable } from './page-table'
 
 export const SCREENS_AHEAD = 'virtual:screens-ahead'
 const RESOLVED = '\0' + SCREENS_AHEAD
@@ -30,11 +31,6 @@ function sourcesUnder(dir: string): string[] {
 }
 
 const isFile = (path: string) => existsSync(path) && statSync(path).isFile()
-const routeOf = (srcDir: string, screen: string) =>
-  relative(srcDir, screen)
-    .replace(/\.vue$/, '')
-    .split('\\')
-    .join('/')
 
 /** The file an import of `specifier` from `from` names, when it is one of src/'s own. */
 function resolveImport(srcDir: string, from: string, specifier: string): string | null {
@@ -48,22 +44,25 @@ function resolveImport(srcDir: string, from: string, specifier: string): string 
 }
 
 /**
- * Route → the other routes with a screen that its screen and what it imports name: the main-package
- * screens first (each a small chunk of its own), then the secondary ones (which share one large chunk).
+ * Route → the other routes with a screen that its screen, what it imports and its row of the page
+ * table name: the main-package screens first (each a small chunk of its own), then the secondary ones
+ * (which share one large chunk).
  */
 export function scanRouteLinks(srcDir: string): Record<string, string[]> {
-  const files = sourcesUnder(srcDir)
+  const table = readPageTable(srcDir)
+  const built = new Set(table.filter((r) => r.screen).map((r) => r.route))
+  const secondary = new Set(table.filter((r) => r.chunk === 'secondary').map((r) => r.route))
+  const routesIn = (text: string) => [...text.matchAll(ROUTE)].map((m) => m[1] ?? '').filter((r) => built.has(r))
   const named = new Map<string, { routes: string[]; imports: string[] }>()
-  for (const file of files) {
+  for (const file of sourcesUnder(srcDir)) {
     const text = readFileSync(file, 'utf8').replace(COMMENT, '')
-    const routes = [...text.matchAll(ROUTE)].map((m) => m[1] ?? '').filter((r) => isFile(join(srcDir, r + '.vue')))
     const imports = [...text.matchAll(IMPORT)].flatMap((m) => resolveImport(srcDir, file, m[1] ?? '') ?? [])
-    named.set(file, { routes, imports })
+    named.set(file, { routes: routesIn(text), imports })
   }
   const links: Record<string, string[]> = {}
-  for (const screen of files.filter((f) => f.startsWith(join(srcDir, 'pages')) && f.endsWith('.vue'))) {
-    const route = routeOf(srcDir, screen)
-    const found = new Set<string>()
+  for (const { route, screen, text } of table) {
+    if (!screen) continue
+    const found = new Set<string>(routesIn(text))
     const seen = new Set<string>()
     const visit = (file: string) => {
       if (seen.has(file)) return
@@ -73,8 +72,8 @@ export function scanRouteLinks(srcDir: string): Record<string, string[]> {
     }
     visit(screen)
     found.delete(route)
-    const secondary = (r: string) => r.startsWith('pages/subpack/')
-    if (found.size) links[route] = [...found].sort((a, b) => Number(secondary(a)) - Number(secondary(b)))
+    const isSecondary = (r: string) => secondary.has(r)
+    if (found.size) links[route] = [...found].sort((a, b) => Number(isSecondary(a)) - Number(isSecondary(b)))
   }
   return links
 }
@@ -125,13 +124,17 @@ export function screensAhead(srcDir: string): Plugin {
         // What the start loads is left out: it is at hand already.
         const atStart = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [...closureOf(c, bundle)]))
         const table = linksOnly(srcDir)
+        const routesOf = new Map<string, string[]>()
+        for (const { route, screen } of readPageTable(srcDir)) {
+          if (screen) routesOf.set(screen, [...(routesOf.get(screen) ?? []), route])
+        }
         for (const chunk of chunks) {
-          const screens = chunk.moduleIds.filter((m) => m.startsWith(join(srcDir, 'pages') + '/') && m.endsWith('.vue'))
-          if (!screens.length) continue
+          const routes = chunk.moduleIds.flatMap((m) => routesOf.get(m) ?? [])
+          if (!routes.length) continue
           const needed = [...closureOf(chunk, bundle)].filter((c) => !atStart.has(c))
           const scripts = needed.map((c) => from(c.fileName))
           const styles = [...new Set(needed.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))].map(from)
-          for (const id of screens) table[routeOf(srcDir, id)] = { ...table[routeOf(srcDir, id)], scripts, styles }
+          for (const route of routes) table[route] = { ...table[route], scripts, styles }
         }
         own.code = own.code.replace(PLACEHOLDER, JSON.stringify(table))
         for (const chunk of chunks) if (!atStart.has(chunk) && chunk !== own) chunk.code = COMPILE_WHOLE + chunk.code

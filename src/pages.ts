@@ -1,10 +1,13 @@
-// The page table: every route in the order of declaration, its title and its kind of navigation bar.
-// A route whose screen file does not exist yet shows a placeholder with its title and a way back.
+// The page table: the one map from a route to its screen. Every route of the app in the order of
+// declaration, with its screen (a lazy import from its domain, and the props it is opened with), its
+// title, its kind of navigation bar and its chunk: "secondary" screens load as one chunk of their own,
+// "main" ones with the app or on first use. A route without a screen shows a placeholder with its title
+// and a way back. The build reads this file too (scripts/page-table.ts): keep one row per route, its
+// screen an import of one literal path.
 import type { Component } from 'vue'
 import type { BarKind, RouteDef } from '@/platform/shell'
 import { settings } from '@/settings'
 
-const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 /** What the build knows of each screen, for fetching it ahead (scripts/screens-ahead.ts); loaded when first asked for. */
 let ahead: typeof import('virtual:screens-ahead') | undefined
 const loadAhead = async () => (ahead ??= await import('virtual:screens-ahead'))
@@ -12,107 +15,126 @@ const loadAhead = async () => (ahead ??= await import('virtual:screens-ahead'))
 export const ENTRY_ROUTE = '/pages/index/index'
 export const UPDATE_ROUTE = '/pages/update/update'
 
-/** Title "default" means the app's name. */
-type Row = [path: string, title: string | null, bar: BarKind, extra?: { tab?: boolean; overlay?: boolean }]
-const TAB = { tab: true }
+interface Row {
+  screen?: () => Promise<{ default: Component }>
+  /** Handed to the screen's component: one screen serving several routes. */
+  props?: Record<string, unknown>
+  /** null: the app's name. */
+  title: string | null
+  bar: BarKind
+  chunk: 'main' | 'secondary'
+  tab?: true
+  /** Drawn over the page below it, which stays visible (the update page). */
+  overlay?: true
+}
 
-const rows: Row[] = [
-  ['pages/index/index', null, 'own', TAB],
-  ['pages/index/notice', '公告', 'platform'],
-  ['pages/index/noticeList', null, 'own'],
-  ['pages/index/searchList', null, 'own'],
-  ['pages/index/detail', null, 'own'],
-  ['pages/index/noticeDetail', null, 'own'],
-  ['pages/index/thecharts', null, 'own'],
-  ['pages/my/index', null, 'own', TAB],
-  ['pages/playlet/index', null, 'own', TAB],
-  ['pages/record/index', null, 'own', TAB],
-  ['pages/promotion/index', null, 'own', TAB],
-  ['pages/login/index', null, 'own'],
-  ['pages/login/register', null, 'own'],
-  ['pages/login/forgotpwd', null, 'own'],
-  ['pages/login/register_content', '用户协议', 'platform'],
-  ['pages/login/privacy', '隐私协议', 'platform'],
-  ['pages/update/update', '', 'none', { overlay: true }],
-  ['pages/my/wallet', '我的钱包', 'own'],
-  ['pages/my/about', null, 'own'],
-  ['pages/my/recharge', '提现', 'own'],
-  ['pages/my/rechargeList', '提现明细', 'own'],
-  ['pages/my/bankcard', '绑定银行卡', 'own'],
-  ['pages/my/bindalipay', '绑定支付宝', 'own'],
-  ['pages/my/invoicing', '开票信息', 'own'],
-  ['pages/my/invitefriends', null, 'own'],
-  ['pages/my/invitedetail', null, 'own'],
-  ['pages/my/setup', null, 'own'],
-  ['pages/my/helpList', null, 'own'],
-  ['pages/index/xinyemian', '', 'platform'],
-  ['pages/subpack/vocabulary/vocabulary', '我的词库', 'platform'],
-  ['pages/subpack/bank/bank', '绑定银行卡', 'own'],
-  ['pages/subpack/cash/cash', '提现', 'own'],
-  ['pages/subpack/account/account', '我的账号', 'own'],
-  ['pages/subpack/newAccount/newAccount', '新建账号', 'own'],
-  ['pages/subpack/commission/commission', '我的分佣', 'own'],
-  ['pages/subpack/team/team', '我的团队', 'own'],
-  ['pages/subpack/teamReward/teamReward', '团队奖励', 'own'],
-  ['pages/subpack/detail/detail', '', 'own'],
-  ['pages/subpack/backfill/backfill', '发布回填', 'platform'],
-  ['pages/subpack/dataAdd/dataAdd', '', 'own'],
-  ['pages/subpack/bookList/bookList', '书单', 'platform'],
-  ['pages/subpack/record/record', '开白记录', 'platform'],
-  ['pages/subpack/openWhite/openWhite', '', 'own'],
-  ['pages/subpack/extend/videoExtend', '', 'platform'],
-  ['pages/subpack/extend/bookExtend', '', 'platform'],
-  ['pages/subpack/extend/starExtend', '', 'platform'],
-  ['pages/subpack/list/list', '', 'platform'],
-  ['pages/subpack/list/bookList', '', 'platform'],
-  ['pages/subpack/backfillRecord/backfillRecord', '回填记录', 'platform'],
-  ['pages/subpack/bookPromotion/bookPromotion', '', 'own'],
-  ['pages/subpack/announcements/announcements', '注意事项', 'platform'],
-  ['pages/subpack/contact/contact', '客服问题', 'platform'],
-  ['pages/subpack/set/set', '', 'own'],
-  ['pages/subpack/withdrawal/withdrawal', '提现', 'own'],
-  ['pages/subpack/withdrawalRecord/withdrawalRecord', '提现记录', 'own'],
-  ['pages/subpack/walletDetails/walletDetails', '钱包明细', 'own'],
-  ['pages/subpack/orderStatistics/orderStatistics', '订单统计', 'own'],
-  ['pages/subpack/orderStatistics/orderDetail', '', 'own'],
-  ['pages/subpack/novelTweets/novelTweets', '小说推文', 'own'],
-  ['pages/subpack/novelTweets/shortPlay', '短剧挂载', 'own'],
-  ['pages/subpack/novelTweets/life', '生活权益', 'own'],
-  ['pages/subpack/novelTweets/miniPrograms', '小程序挂载', 'own'],
-  ['pages/subpack/novelTweets/networkDisk', '网盘推广', 'own'],
-  ['pages/subpack/recomDetail/recomDetail', '推广详情', 'own'],
-  ['pages/subpack/fillLink/fillLink', '推广链接', 'own'],
-  ['pages/subpack/myPromotion/myPromotion', '我的推广', 'own'],
-  ['pages/subpack/recomDetail/storyWill', '故事会详情', 'own'],
-  ['pages/subpack/recomDetail/miniProgramsDetail', '小程序挂载详情', 'own'],
-  ['pages/subpack/recomDetail/bookMount', '小程序挂载小说挂载', 'own'],
-  ['pages/subpack/promotionPage/promotionPage', '推广页', 'own'],
-  ['pages/subpack/recomDetail/lifeDetail', '生活权益详情', 'own'],
-  ['pages/subpack/recomDetail/networkDetail', '网盘推广详情页', 'own'],
-  ['pages/subpack/myApplication/myApplication', '我的申请', 'own'],
-  ['pages/subpack/application/application', '申请推广', 'own'],
-  ['pages/subpack/webView/webView', '', 'platform'],
-  ['pages/subpack/phoneCard/phoneCard', '手机卡', 'own'],
-  ['pages/subpack/phoneCard/phoneCardDetail', '手机卡详情', 'own'],
-  ['pages/subpack/creditCard/creditCard', '信用卡', 'own'],
-  ['pages/subpack/myOrder/myOrder', '我的订单', 'own'],
-  ['pages/subpack/myOrder/orderDetail', '订单详情', 'own'],
-  ['pages/subpack/myOrder/bankList', '银行卡列表', 'own'],
-  ['pages/subpack/yemian/yemian', '', 'platform'],
-  ['pages/subpack/xinyemian/yemian', '', 'platform'],
-]
+// One line per route, so the table reads as a table.
+// prettier-ignore
+const routes = {
+  'pages/index/index': { screen: () => import('./features/home/screens/HomeTab.vue'), title: null, bar: 'own', chunk: 'main', tab: true },
+  'pages/index/notice': { screen: () => import('./features/home/screens/PopupNotice.vue'), title: '公告', bar: 'platform', chunk: 'main' },
+  'pages/index/noticeList': { screen: () => import('./features/home/screens/NoticeList.vue'), title: null, bar: 'own', chunk: 'main' },
+  'pages/index/searchList': { title: null, bar: 'own', chunk: 'main' },
+  'pages/index/detail': { title: null, bar: 'own', chunk: 'main' },
+  'pages/index/noticeDetail': { screen: () => import('./features/home/screens/NoticeDetail.vue'), title: null, bar: 'own', chunk: 'main' },
+  'pages/index/thecharts': { title: null, bar: 'own', chunk: 'main' },
+  'pages/my/index': { screen: () => import('./features/account/screens/MeTab.vue'), title: null, bar: 'own', chunk: 'main', tab: true },
+  'pages/playlet/index': { title: null, bar: 'own', chunk: 'main', tab: true },
+  'pages/record/index': { screen: () => import('./features/earnings/screens/EarningsTab.vue'), title: null, bar: 'own', chunk: 'main', tab: true },
+  'pages/promotion/index': { screen: () => import('./features/home/screens/LeaderboardTab.vue'), title: null, bar: 'own', chunk: 'main', tab: true },
+  'pages/login/index': { screen: () => import('./features/account/screens/SignIn.vue'), title: null, bar: 'own', chunk: 'main' },
+  'pages/login/register': { screen: () => import('./features/account/screens/Register.vue'), title: null, bar: 'own', chunk: 'main' },
+  'pages/login/forgotpwd': { screen: () => import('./features/account/screens/PasswordReset.vue'), title: null, bar: 'own', chunk: 'main' },
+  'pages/login/register_content': { screen: () => import('@/components/DocumentPage.vue'), props: { name: '用户服务协议' }, title: '用户协议', bar: 'platform', chunk: 'main' },
+  'pages/login/privacy': { screen: () => import('@/components/DocumentPage.vue'), props: { name: '隐私协议' }, title: '隐私协议', bar: 'platform', chunk: 'main' },
+  'pages/update/update': { screen: () => import('./features/home/screens/UpdatePage.vue'), title: '', bar: 'none', chunk: 'main', overlay: true },
+  'pages/my/wallet': { screen: () => import('./features/wallet/screens/Wallet.vue'), title: '我的钱包', bar: 'own', chunk: 'main' },
+  'pages/my/about': { screen: () => import('./features/account/screens/About.vue'), title: null, bar: 'own', chunk: 'main' },
+  'pages/my/recharge': { screen: () => import('./features/wallet/screens/WalletWithdrawalForm.vue'), title: '提现', bar: 'own', chunk: 'main' },
+  'pages/my/rechargeList': { screen: () => import('./features/wallet/screens/WithdrawalDetails.vue'), title: '提现明细', bar: 'own', chunk: 'main' },
+  'pages/my/bankcard': { screen: () => import('./features/wallet/screens/WalletBankCard.vue'), title: '绑定银行卡', bar: 'own', chunk: 'main' },
+  'pages/my/bindalipay': { screen: () => import('./features/wallet/screens/AlipayAccount.vue'), title: '绑定支付宝', bar: 'own', chunk: 'main' },
+  'pages/my/invoicing': { screen: () => import('./features/wallet/screens/InvoiceDetails.vue'), title: '开票信息', bar: 'own', chunk: 'main' },
+  'pages/my/invitefriends': { title: null, bar: 'own', chunk: 'main' },
+  'pages/my/invitedetail': { title: null, bar: 'own', chunk: 'main' },
+  'pages/my/setup': { screen: () => import('./features/account/screens/Profile.vue'), title: null, bar: 'own', chunk: 'main' },
+  'pages/my/helpList': { screen: () => import('./features/home/screens/HelpCentre.vue'), title: null, bar: 'own', chunk: 'main' },
+  'pages/index/xinyemian': { screen: () => import('./features/home/screens/HelpArticle.vue'), title: '', bar: 'platform', chunk: 'main' },
+  'pages/subpack/vocabulary/vocabulary': { title: '我的词库', bar: 'platform', chunk: 'secondary' },
+  'pages/subpack/bank/bank': { screen: () => import('./features/wallet/screens/HubBankCard.vue'), title: '绑定银行卡', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/cash/cash': { screen: () => import('./features/wallet/screens/HubWithdrawalForm.vue'), title: '提现', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/account/account': { screen: () => import('./features/promotion/screens/PublishingAccounts.vue'), title: '我的账号', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/newAccount/newAccount': { screen: () => import('./features/promotion/screens/NewPublishingAccount.vue'), title: '新建账号', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/commission/commission': { title: '我的分佣', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/team/team': { title: '我的团队', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/teamReward/teamReward': { title: '团队奖励', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/detail/detail': { title: '', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/backfill/backfill': { title: '发布回填', bar: 'platform', chunk: 'secondary' },
+  'pages/subpack/dataAdd/dataAdd': { title: '', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/bookList/bookList': { title: '书单', bar: 'platform', chunk: 'secondary' },
+  'pages/subpack/record/record': { screen: () => import('./features/promotion/screens/WhitelistRecords.vue'), title: '开白记录', bar: 'platform', chunk: 'secondary' },
+  'pages/subpack/openWhite/openWhite': { screen: () => import('./features/promotion/screens/WhitelistRequest.vue'), title: '', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/extend/videoExtend': { title: '', bar: 'platform', chunk: 'secondary' },
+  'pages/subpack/extend/bookExtend': { title: '', bar: 'platform', chunk: 'secondary' },
+  'pages/subpack/extend/starExtend': { title: '', bar: 'platform', chunk: 'secondary' },
+  'pages/subpack/list/list': { title: '', bar: 'platform', chunk: 'secondary' },
+  'pages/subpack/list/bookList': { title: '', bar: 'platform', chunk: 'secondary' },
+  'pages/subpack/backfillRecord/backfillRecord': { title: '回填记录', bar: 'platform', chunk: 'secondary' },
+  'pages/subpack/bookPromotion/bookPromotion': { title: '', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/announcements/announcements': { screen: () => import('@/components/DocumentPage.vue'), props: { name: '注意事项' }, title: '注意事项', bar: 'platform', chunk: 'secondary' },
+  'pages/subpack/contact/contact': { screen: () => import('./features/home/screens/CustomerService.vue'), title: '客服问题', bar: 'platform', chunk: 'secondary' },
+  'pages/subpack/set/set': { screen: () => import('./features/account/screens/Settings.vue'), title: '', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/withdrawal/withdrawal': { screen: () => import('./features/wallet/screens/WithdrawalHub.vue'), title: '提现', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/withdrawalRecord/withdrawalRecord': { screen: () => import('./features/wallet/screens/WalletLedger.vue'), title: '提现记录', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/walletDetails/walletDetails': { screen: () => import('./features/wallet/screens/WalletLedger.vue'), title: '钱包明细', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/orderStatistics/orderStatistics': { screen: () => import('./features/earnings/screens/OrderStatistics.vue'), title: '订单统计', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/orderStatistics/orderDetail': { screen: () => import('./features/earnings/screens/OrderEntries.vue'), title: '', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/novelTweets/novelTweets': { screen: () => import('./features/promotion/screens/AreaCatalogue.vue'), props: { cptype: 'CPA', entries: 'open', guarded: true }, title: '小说推文', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/novelTweets/shortPlay': { screen: () => import('./features/promotion/screens/AreaCatalogue.vue'), props: { cptype: 'CPD', entries: 'guarded', guarded: true }, title: '短剧挂载', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/novelTweets/life': { screen: () => import('./features/promotion/screens/AreaCatalogue.vue'), props: { cptype: 'CPY', box: 0, guarded: true }, title: '生活权益', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/novelTweets/miniPrograms': { screen: () => import('./features/promotion/screens/MiniProgramCatalogue.vue'), title: '小程序挂载', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/novelTweets/networkDisk': { screen: () => import('./features/promotion/screens/AreaCatalogue.vue'), props: { cptype: 'CPZ', guarded: true }, title: '网盘推广', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/recomDetail/recomDetail': { screen: () => import('./features/promotion/screens/ProjectDetail.vue'), title: '推广详情', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/fillLink/fillLink': { screen: () => import('./features/promotion/screens/WorkLinkForm.vue'), title: '推广链接', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/myPromotion/myPromotion': { screen: () => import('./features/promotion/screens/MyPromotions.vue'), title: '我的推广', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/recomDetail/storyWill': { title: '故事会详情', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/recomDetail/miniProgramsDetail': { title: '小程序挂载详情', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/recomDetail/bookMount': { title: '小程序挂载小说挂载', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/promotionPage/promotionPage': { title: '推广页', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/recomDetail/lifeDetail': { title: '生活权益详情', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/recomDetail/networkDetail': { title: '网盘推广详情页', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/myApplication/myApplication': { screen: () => import('./features/promotion/screens/MyApplications.vue'), title: '我的申请', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/application/application': { screen: () => import('./features/promotion/screens/PromotionApplication.vue'), title: '申请推广', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/webView/webView': { title: '', bar: 'platform', chunk: 'secondary' },
+  'pages/subpack/phoneCard/phoneCard': { title: '手机卡', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/phoneCard/phoneCardDetail': { title: '手机卡详情', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/creditCard/creditCard': { title: '信用卡', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/myOrder/myOrder': { title: '我的订单', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/myOrder/orderDetail': { title: '订单详情', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/myOrder/bankList': { title: '银行卡列表', bar: 'own', chunk: 'secondary' },
+  'pages/subpack/yemian/yemian': { screen: () => import('./features/promotion/screens/ProjectText.vue'), title: '', bar: 'platform', chunk: 'secondary' },
+  'pages/subpack/xinyemian/yemian': { screen: () => import('./features/promotion/screens/ProjectText.vue'), title: '', bar: 'platform', chunk: 'secondary' },
+} satisfies Record<string, Row>
+
+declare module '@/platform/routes' {
+  // The routes the type checker knows: a route a screen names that no row declares fails the check.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the table
+  interface RouteTable extends Record<keyof typeof routes, Row> {}
+}
 
 const placeholder = () => import('@/components/PagePlaceholder.vue').then((m) => m.default)
 
-export const pageTable: RouteDef[] = rows.map(([path, title, bar, extra]) => {
-  const file = screens[`./${path}.vue`]
+export const pageTable: RouteDef[] = Object.entries(routes as Record<string, Row>).map(([path, row]) => {
+  const { screen, props, title, bar, tab, overlay } = row
   return {
     path,
     title: title ?? settings.appName,
     bar,
-    ...extra,
-    load: file ? () => file().then((m) => m.default) : placeholder,
-    built: Boolean(file),
+    ...(tab && { tab }),
+    ...(overlay && { overlay }),
+    ...(props && { props }),
+    load: screen ? () => screen().then((m) => m.default) : placeholder,
+    built: Boolean(screen),
     links: () => loadAhead().then((m) => m.default[path]?.links ?? []),
     // Known once the links have been asked for: an open never waits for them.
     files: () => {

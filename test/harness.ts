@@ -2,7 +2,7 @@
 import { vi } from 'vitest'
 import { nextTick, type App } from 'vue'
 import { DOMWrapper } from '@vue/test-utils'
-import { storage, type ConfirmOptions, type PlatformName, type ToastOptions } from '@/platform'
+import { navigateTo, switchTab, storage, type ConfirmOptions, type PlatformName, type ToastOptions } from '@/platform'
 import {
   fireApp,
   fireReachBottom,
@@ -16,6 +16,13 @@ import {
 } from '@/platform/shell'
 import { startApp } from '@/app'
 import { FakeServer } from './fakeServer'
+
+/**
+ * Open any address, a test page's route or one read from a table included: the app's own `navigateTo`
+ * and `switchTab` take only the routes of the page table.
+ */
+export const openAddress = navigateTo as (url: string) => Promise<void>
+export const openTab = switchTab as (url: string) => Promise<void>
 
 export interface OpenOptions {
   /** The address to open, as a link would ("/pages/login/register?uuid=ABC"); the entry route when left out. */

@@ -3,7 +3,7 @@ import * as v from 'valibot'
 import { platform, storage, navigateTo } from '@/platform'
 import { settings } from '@/settings'
 import { UploadReply } from './records/system'
-import { SIGN_IN_ROUTE } from './allMethod'
+import { SIGN_IN_ROUTE } from './pageActions'
 
 export const baseUrl = settings.baseUrl
 export const imageUrl = settings.imageUrl

@@ -1,9 +1,10 @@
 // The app's own tab bar entries.
 import { shallowRef } from 'vue'
+import type { RoutePath } from '@/platform'
 
 export interface TabEntry {
   text: string
-  pagePath: string
+  pagePath: RoutePath
   iconPath: string
   selectedIconPath: string
 }

@@ -4,8 +4,6 @@ import { http } from './api'
 import { VersionRecord } from './records/system'
 import { numberOf } from './values'
 
-export const UPDATE_PAGE = '/pages/update/update'
-
 /**
  * Asks the server for the newest version and opens the update page with the whole record (as JSON
  * text, not encoded) when it is newer than the installed one. A missing or non-numeric version is
@@ -16,6 +14,6 @@ export async function checkForUpdate(): Promise<'opened' | 'latest' | 'failed'> 
   const r = await http('api/version/version', null, 'GET', VersionRecord)
   if (!r.ok) return 'failed'
   if (!(numberOf(r.data.android_version) > numberOf(installed))) return 'latest'
-  void navigateTo(UPDATE_PAGE + '?obj=' + JSON.stringify(r.data))
+  void navigateTo(`/pages/update/update?obj=${JSON.stringify(r.data)}`)
   return 'opened'
 }

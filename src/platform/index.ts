@@ -19,3 +19,4 @@ export {
 } from './lifecycle'
 export type { Ui, ToastOptions, ConfirmOptions } from './ui'
 export type { PlatformName } from './device'
+export type { RoutePath, RouteAddress } from './routes'

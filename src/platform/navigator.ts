@@ -7,6 +7,7 @@ import { emptyHooks, runHooks, type PageContext, type PageHooks, type Query } fr
 import { platform } from './services'
 import { applyStyles, loadStyles, loadStylesAhead, prefetchFonts } from './styles'
 import { loadOverlays } from './ui'
+import type { RouteAddress, RoutePath } from './routes'
 
 /** own: the page draws its own bar; platform: the shell draws a bar with the title; none: no bar at all. */
 export type BarKind = PageContext['bar']
@@ -20,6 +21,8 @@ export interface RouteDef {
   /** Drawn over the page below it, which stays visible (the update page). */
   overlay?: boolean
   load: () => Promise<Component>
+  /** Handed to the screen's component (one screen serving several routes). */
+  props?: Record<string, unknown>
   /** The routes its screen can open: their screens are fetched once it has settled on top. */
   links?: () => Promise<string[]>
   /**
@@ -299,12 +302,16 @@ async function doSwitchTab(url: string): Promise<void> {
 }
 
 /** Opens a route on top of the current page ("/pages/my/setup?x=1"). A tab route switches to that tab. */
-export function navigateTo(url: string): Promise<void> {
+export function navigateTo(url: RouteAddress): Promise<void> {
   return enqueue(() => (routeDef(url)?.tab ? doSwitchTab(url) : pushPage(url, 'push')))
 }
 
 /** Closes every page, tab pages included, and opens the route anew. */
-export function reLaunch(url: string): Promise<void> {
+export function reLaunch(url: RouteAddress): Promise<void> {
+  return relaunchAt(url)
+}
+
+function relaunchAt(url: string): Promise<void> {
   return enqueue(async () => {
     const entry = await create(url)
     if (!entry) return
@@ -318,7 +325,7 @@ export function reLaunch(url: string): Promise<void> {
   })
 }
 
-export function switchTab(url: string): Promise<void> {
+export function switchTab(url: RoutePath): Promise<void> {
   return enqueue(() => doSwitchTab(url))
 }
 
@@ -385,7 +392,7 @@ export function startNavigator(entryUrl: string): Promise<void> {
   const fromHash = typeof location !== 'undefined' ? location.hash.slice(1) : ''
   // An overlay needs a page under it: an address naming one starts on the entry route instead.
   const def = fromHash ? routeDef(fromHash) : undefined
-  return reLaunch(def && !def.overlay ? fromHash : entryUrl)
+  return relaunchAt(def && !def.overlay ? fromHash : entryUrl)
 }
 
 /** Forgets every page and route: for tests that start the app afresh. */

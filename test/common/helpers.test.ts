@@ -1,12 +1,12 @@
 import { describe, it, expect } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { navigateTo, onLoad } from '@/platform'
+import { onLoad } from '@/platform'
 import { registerRoutes } from '@/platform/shell'
-import { usePagedList } from '@/common/mixins'
+import { usePagedList } from '@/common/pagedList'
 import { http } from '@/common/api'
-import { copy, openHref, saveImg, toPage } from '@/common/allMethod'
+import { copy, openHref, saveImg, toPage } from '@/common/pageActions'
 import { digitalConversion } from '@/common/format'
-import { openApp, settle } from '../harness'
+import { openApp, settle, openAddress } from '../harness'
 import { ok } from '../fakeServer'
 
 let paging: ReturnType<typeof usePagedList>
@@ -33,7 +33,7 @@ async function openList(...pages: unknown[]) {
   const t = await openApp()
   registerRoutes([{ path: 'pages/test/list', title: '', bar: 'own', load: async () => ListPage }])
   t.server.sequence('api/rows', ...(pages as never[]))
-  await navigateTo('/pages/test/list')
+  await openAddress('/pages/test/list')
   await settle()
   return t
 }

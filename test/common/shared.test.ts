@@ -2,15 +2,15 @@
 // latest reply, the JSON-post reading, the shared user-record request and the lenient value rules.
 import { describe, it, expect, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { navigateBack, navigateTo } from '@/platform'
+import { navigateBack } from '@/platform'
 import { registerRoutes } from '@/platform/shell'
-import { guardedToPage } from '@/common/allMethod'
+import { guardedToPage } from '@/common/pageActions'
 import { useLeaveAfter } from '@/common/leave'
 import { latestOnly } from '@/common/latest'
 import { submitJson, type JsonPostOptions } from '@/common/jsonPost'
 import { getUserInfo } from '@/common/requests/users'
 import { isTrue, isZero, numberOf, orZero, sameValue } from '@/common/values'
-import { openApp, settle } from '../harness'
+import { openApp, settle, openAddress } from '../harness'
 import { fail, ok, type Reply } from '../fakeServer'
 
 describe('the navigation guard', () => {
@@ -38,7 +38,7 @@ describe('toast, then leave', () => {
   async function openSaving() {
     const t = await openApp()
     registerRoutes([{ path: 'pages/test/saving', title: '', bar: 'own', load: async () => Saving }])
-    await navigateTo('/pages/test/saving')
+    await openAddress('/pages/test/saving')
     await settle()
     vi.useFakeTimers()
     return t
@@ -58,15 +58,15 @@ describe('toast, then leave', () => {
     const t = await openSaving()
     leaveAfter('保存成功')
     await navigateBack()
-    await navigateTo('/pages/my/setup')
+    await openAddress('/pages/my/setup')
     await t.advance(1000)
     expect(t.stack()).toEqual(['pages/index/index', 'pages/my/setup'])
 
     await navigateBack()
-    await navigateTo('/pages/test/saving')
+    await openAddress('/pages/test/saving')
     await settle()
     leaveAfter({ title: '删除成功', icon: 'success' })
-    await navigateTo('/pages/my/setup')
+    await openAddress('/pages/my/setup')
     await t.advance(1000)
     expect(t.stack()).toEqual(['pages/index/index', 'pages/test/saving', 'pages/my/setup'])
     expect(t.phone.toasts.at(-1)).toEqual({ title: '删除成功', icon: 'success' })

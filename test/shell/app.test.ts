@@ -1,11 +1,10 @@
 import { describe, it, expect } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { switchTab } from '@/platform'
 import { registerRoutes } from '@/platform/shell'
-import Tab from '@/components/tab.vue'
+import Tab from '@/components/TabBar.vue'
 import { distributionIsOpen, recordUserinfo } from '@/common/switches'
 import { tabList, DEFAULT_TABS } from '@/common/tabs'
-import { openApp, settle } from '../harness'
+import { openApp, settle, openTab } from '../harness'
 import { ok } from '../fakeServer'
 
 const TabPage = defineComponent({ setup: () => () => h('div', [h('p', 'tab page'), h(Tab)]) })
@@ -33,7 +32,7 @@ describe('the tab bar', () => {
     ['"1" as text', { recordUserinfo: '1' }, ['首页', '榜单', '收益', '我的']],
   ])('with "recordUserinfo" %s shows %j', async (_name, storage, expected) => {
     const t = await openTabPages(storage)
-    await switchTab('/pages/test/tabA')
+    await openTab('/pages/test/tabA')
     await settle()
     expect(texts(t)).toEqual(expected)
     expect(texts(t)).not.toContain('短剧')
@@ -41,20 +40,20 @@ describe('the tab bar', () => {
 
   it('keeps the bar of an existing tab page when the switch changes; a new tab page sees the change', async () => {
     const t = await openTabPages({ recordUserinfo: 1 })
-    await switchTab('/pages/test/tabA')
+    await openTab('/pages/test/tabA')
     await settle()
     t.storage.set('recordUserinfo', 0)
-    await switchTab('/pages/test/tabB')
+    await openTab('/pages/test/tabB')
     await settle()
     expect(texts(t)).toEqual(['首页', '我的'])
-    await switchTab('/pages/test/tabA')
+    await openTab('/pages/test/tabA')
     await settle()
     expect(texts(t)).toEqual(['首页', '榜单', '收益', '我的'])
   })
 
   it('marks the page on show with its selected icon and switches tab on a tap', async () => {
     const t = await openTabPages({ recordUserinfo: 1 })
-    await switchTab('/pages/test/tabA')
+    await openTab('/pages/test/tabA')
     await settle()
     const icons = t
       .page()

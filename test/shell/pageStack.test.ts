@@ -1,20 +1,9 @@
 import { describe, it, expect, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import {
-  navigateBack,
-  navigateTo,
-  onHide,
-  onLoad,
-  onShow,
-  onUnload,
-  reLaunch,
-  switchTab,
-  onBackPress,
-  setTitle,
-} from '@/platform'
+import { navigateBack, onHide, onLoad, onShow, onUnload, reLaunch, switchTab, onBackPress, setTitle } from '@/platform'
 import { pressBackKey, registerRoutes } from '@/platform/shell'
 import NavBar from '@/components/NavBar.vue'
-import { openApp, settle } from '../harness'
+import { openApp, settle, openAddress } from '../harness'
 
 /** A page that counts taps and writes down its lifecycle. */
 const events: string[] = []
@@ -57,11 +46,11 @@ const Guarded = defineComponent({
 describe('the page stack', () => {
   it('keeps a covered page with its state and shows it again with its show hook', async () => {
     const t = await openWithTestPages()
-    await navigateTo('/pages/test/counter?name=A')
+    await openAddress('/pages/test/counter?name=A')
     await settle()
     await t.tap('taps 0')
     await t.tap('taps 1')
-    await navigateTo('/pages/test/counter?name=B')
+    await openAddress('/pages/test/counter?name=B')
     await settle()
     expect(t.page().text()).toContain('taps 0')
     await navigateBack()
@@ -82,7 +71,7 @@ describe('the page stack', () => {
 
   it('goes back several pages at once, never past the first', async () => {
     const t = await openWithTestPages()
-    for (const name of ['A', 'B', 'C']) await navigateTo(`/pages/test/counter?name=${name}`)
+    for (const name of ['A', 'B', 'C']) await openAddress(`/pages/test/counter?name=${name}`)
     await navigateBack(5)
     await settle()
     expect(t.stack()).toEqual(['pages/index/index'])
@@ -92,7 +81,7 @@ describe('the page stack', () => {
   it('relaunch destroys every page, tab pages included, and creates the route anew', async () => {
     const t = await openWithTestPages()
     await switchTab('/pages/my/index')
-    await navigateTo('/pages/test/counter?name=A')
+    await openAddress('/pages/test/counter?name=A')
     await settle()
     const before = [...document.querySelectorAll('[data-page-id]')].map((e) => e.getAttribute('data-page-id'))
     await reLaunch('/pages/index/index')
@@ -107,7 +96,7 @@ describe('the page stack', () => {
   it('keeps tab pages alive across tab switches and closes the pages above them', async () => {
     const t = await openWithTestPages()
     const homeId = document.querySelector('[data-route="pages/index/index"]')!.getAttribute('data-page-id')
-    await navigateTo('/pages/test/counter?name=A')
+    await openAddress('/pages/test/counter?name=A')
     await switchTab('/pages/my/index')
     await switchTab('/pages/index/index')
     await settle()
@@ -119,7 +108,7 @@ describe('the page stack', () => {
 
   it('lets a page handle the back key itself', async () => {
     const t = await openWithTestPages()
-    await navigateTo('/pages/test/guarded')
+    await openAddress('/pages/test/guarded')
     await pressBackKey()
     await settle()
     expect(events).toEqual(['back pressed'])
@@ -128,7 +117,7 @@ describe('the page stack', () => {
 
   it('lets a page set its bar title from its load hook', async () => {
     const t = await openWithTestPages()
-    await navigateTo('/pages/test/counter?name=A&title=变现教程')
+    await openAddress('/pages/test/counter?name=A&title=变现教程')
     await settle()
     expect(t.page().find('.nav-bar__title').text()).toBe('变现教程')
     expect(document.title).toBe('变现教程')
@@ -143,7 +132,7 @@ describe('the page stack', () => {
     })
     const t = await openWithTestPages()
     registerRoutes([{ path: 'pages/test/own', title: '我的团队', bar: 'own', load: async () => OwnBar }])
-    await navigateTo('/pages/test/own')
+    await openAddress('/pages/test/own')
     await settle()
     expect(
       t
@@ -151,7 +140,7 @@ describe('the page stack', () => {
         .findAll('h1')
         .map((e) => e.text()),
     ).toEqual(['我的团队', '固定标题'])
-    await navigateTo('/pages/test/own?title=团队奖励')
+    await openAddress('/pages/test/own?title=团队奖励')
     await settle()
     expect(
       t
@@ -163,7 +152,7 @@ describe('the page stack', () => {
 
   it('draws the platform bar with the route title and a back arrow above the first page', async () => {
     const t = await openWithTestPages()
-    await navigateTo('/pages/test/counter?name=A')
+    await openAddress('/pages/test/counter?name=A')
     await settle()
     expect(t.page().find('.nav-bar__title').text()).toBe('计数')
     await t.page().find('.nav-bar__back').trigger('click')
@@ -195,13 +184,13 @@ describe('the screens a page can open', () => {
   it('are fetched once the page on top has settled, not before, and a tap opens them without a fetch', async () => {
     const t = await openApp()
     const { loads } = routesWithLinks()
-    await navigateTo('/pages/test/a?name=A')
+    await openAddress('/pages/test/a?name=A')
     await settle()
     expect(loads).toEqual(['a'])
     t.phone.settleScreen()
     await settle()
     expect(loads).toEqual(['a', 'b', 'c'])
-    await navigateTo('/pages/test/b?name=B')
+    await openAddress('/pages/test/b?name=B')
     await settle()
     expect(t.page().text()).toContain('taps 0')
     expect(loads).toEqual(['a', 'b', 'c'])
@@ -210,8 +199,8 @@ describe('the screens a page can open', () => {
   it('are not fetched for a page left before it settled', async () => {
     const t = await openApp()
     const { loads } = routesWithLinks()
-    await navigateTo('/pages/test/a?name=A')
-    await navigateTo('/pages/test/d?name=D')
+    await openAddress('/pages/test/a?name=A')
+    await openAddress('/pages/test/d?name=D')
     await settle()
     t.phone.settleScreen()
     await settle()
@@ -222,11 +211,11 @@ describe('the screens a page can open', () => {
     const t = await openApp()
     const { loads, failing } = routesWithLinks()
     failing.add('b')
-    await navigateTo('/pages/test/a?name=A')
+    await openAddress('/pages/test/a?name=A')
     await settle()
     t.phone.settleScreen()
     await settle()
-    await navigateTo('/pages/test/b?name=B')
+    await openAddress('/pages/test/b?name=B')
     await settle()
     expect(loads).toEqual(['a', 'b', 'c', 'b'])
     expect(t.stack()).toEqual(['pages/index/index', 'pages/test/a', 'pages/test/b'])
@@ -260,7 +249,7 @@ describe('a fault in a page', () => {
     const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const t = await openWithTestPages()
     registerRoutes([{ path: 'pages/test/faulty', title: '', bar: 'own', load: async () => Faulty }])
-    await navigateTo('/pages/test/faulty')
+    await openAddress('/pages/test/faulty')
     await settle()
     expect(events).toEqual(['load 1', 'load 2', 'load 3', 'show'])
     expect(t.page().text()).toBe('faulty page')
@@ -274,7 +263,7 @@ describe('a fault in a page', () => {
     const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const t = await openWithTestPages()
     registerRoutes([{ path: 'pages/test/broken', title: '', bar: 'own', load: async () => Broken }])
-    await navigateTo('/pages/test/broken')
+    await openAddress('/pages/test/broken')
     await settle()
     expect(reported).toHaveBeenCalled()
     expect((reported.mock.calls[0][1] as Error).message).toBe('setup failed')
@@ -288,7 +277,7 @@ describe('a fault in a page', () => {
 describe('the address bar', () => {
   it('follows the top page', async () => {
     await openWithTestPages()
-    await navigateTo('/pages/test/counter?name=A&x=1')
+    await openAddress('/pages/test/counter?name=A&x=1')
     await settle()
     expect(location.hash).toBe('#/pages/test/counter?name=A&x=1')
     await navigateBack()

@@ -1,10 +1,9 @@
 import { describe, it, expect } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { navigateTo } from '@/platform'
 import { pressBackKey, registerRoutes } from '@/platform/shell'
 import { pageTable } from '@/pages'
-import UpUpload from '@/components/upUpload.vue'
-import { openApp, settle } from '../harness'
+import UpUpload from '@/components/UploadGrid.vue'
+import { openApp, settle, openAddress } from '../harness'
 import { ok } from '../fakeServer'
 
 describe('the page table', () => {
@@ -41,7 +40,7 @@ describe('the page table', () => {
     const t = await openApp()
     const unbuilt = pageTable.find((r) => r.bar === 'own' && r.title && !r.built)
     if (!unbuilt) return // every screen is built
-    await navigateTo('/' + unbuilt.path)
+    await openAddress('/' + unbuilt.path)
     await settle()
     expect(t.page().find('.nav-bar__title').text()).toBe(unbuilt.title)
     await t.page().find('.nav-bar__back').trigger('click')
@@ -60,7 +59,7 @@ describe('the update page', () => {
 
   it('shows the record it is given over the page below and opens its download address', async () => {
     const t = await openApp()
-    await navigateTo('/pages/update/update?obj=' + JSON.stringify(record))
+    await openAddress('/pages/update/update?obj=' + JSON.stringify(record))
     await settle()
     expect(t.page().text()).toContain('V1.0.9')
     expect(t.page().text()).toContain('新增收益榜')
@@ -77,7 +76,7 @@ describe('the update page', () => {
     ['an address that is no web address', JSON.stringify({ download_url: 'javascript:alert(1)' })],
   ])('with %s shows no update button and cannot be swiped away', async (_name, obj) => {
     const t = await openApp()
-    await navigateTo('/pages/update/update?obj=' + obj)
+    await openAddress('/pages/update/update?obj=' + obj)
     await settle()
     expect(t.page().text()).not.toContain('立即更新')
     await pressBackKey()
@@ -96,7 +95,7 @@ describe('the picture-upload grid', () => {
   it('shows the pictures, previews one on a tap, and uploads each picked picture at once', async () => {
     const t = await openApp({ storage: { token: 'tk' } })
     registerRoutes([{ path: 'pages/test/grid', title: '', bar: 'own', load: async () => Grid }])
-    await navigateTo('/pages/test/grid')
+    await openAddress('/pages/test/grid')
     await settle()
     await t.page().find('.up-upload__tile').trigger('click')
     expect(t.phone.previews).toEqual([{ urls: ['https://img.example.com/a.png'], start: 0 }])
