@@ -1,13 +1,13 @@
 import { describe, it, expect } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { registerRoutes } from '@/platform/shell'
-import Tab from '@/components/TabBar.vue'
+import TabBar from '@/components/TabBar.vue'
 import { distributionIsOpen, recordUserinfo } from '@/common/switches'
 import { tabList, DEFAULT_TABS } from '@/common/tabs'
 import { openApp, settle, openTab } from '../harness'
 import { ok } from '../fakeServer'
 
-const TabPage = defineComponent({ setup: () => () => h('div', [h('p', 'tab page'), h(Tab)]) })
+const TabPage = defineComponent({ setup: () => () => h('div', [h('p', 'tab page'), h(TabBar)]) })
 
 async function openTabPages(storage: Record<string, unknown> = {}, sysconfigs: unknown = 'never') {
   const t = await openApp({ storage, server: (s) => void s.on('api/system.config/sysconfigs', sysconfigs as never) })

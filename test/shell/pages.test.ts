@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { pressBackKey, registerRoutes } from '@/platform/shell'
 import { pageTable } from '@/pages'
-import UpUpload from '@/components/UploadGrid.vue'
+import UploadGrid from '@/components/UploadGrid.vue'
 import { openApp, settle, openAddress } from '../harness'
 import { ok } from '../fakeServer'
 
@@ -89,7 +89,7 @@ describe('the update page', () => {
 
 describe('the picture-upload grid', () => {
   const Grid = defineComponent({
-    setup: () => () => h(UpUpload, { fileList: [{ url: 'https://img.example.com/a.png' }] }),
+    setup: () => () => h(UploadGrid, { fileList: [{ url: 'https://img.example.com/a.png' }] }),
   })
 
   it('shows the pictures, previews one on a tap, and uploads each picked picture at once', async () => {
