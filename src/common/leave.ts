@@ -1,25 +1,25 @@
 // "Toast, then leave": after a successful save or deletion a screen shows its message and leaves
 // 1000 ms later, so the message can be read first.
-import { navigateBack, onHide, onShow, onUnload, platform, type ToastOptions } from '@/platform'
+import { useTimeoutFn } from '@vueuse/core'
+import { navigateBack, onHide, onShow, platform, type ToastOptions } from '@/platform'
 
 export const LEAVE_AFTER_MS = 1000
 
 /**
  * For a page's setup. Returns `leaveAfter(toast, leave?)`: shows `toast` (a text-only toast when
  * given a text) and 1000 ms later goes back one step, but only while this page is still the one on
- * show (the user may have left it meanwhile). A `leave` of its own (a relaunch) runs in any case.
+ * show (the user may have left it meanwhile: the timer dies with the page). A `leave` of its own (a
+ * relaunch) runs in any case, so its timer outlives the page.
  */
 export function useLeaveAfter(): (toast: string | ToastOptions, leave?: () => void) => void {
   let onTop = true
   onShow(() => (onTop = true))
   onHide(() => (onTop = false))
-  onUnload(() => (onTop = false))
+  const back = useTimeoutFn(() => onTop && void navigateBack(), LEAVE_AFTER_MS, { immediate: false })
 
   return (toast, leave) => {
     platform.ui.toast(typeof toast === 'string' ? { title: toast, icon: 'none' } : toast)
-    setTimeout(() => {
-      if (leave) leave()
-      else if (onTop) void navigateBack()
-    }, LEAVE_AFTER_MS)
+    if (leave) setTimeout(leave, LEAVE_AFTER_MS)
+    else back.start()
   }
 }

@@ -1,41 +1,110 @@
-// The paged list: ten rows at a time, the next ten when the page's bottom is reached.
-import { ref, type Ref } from 'vue'
+// The one paged list: the rows of a server list, a page at a time, the next page when the page's bottom
+// is reached. Every list screen uses it; what differs between them is an option:
+// - where the list ends (`end`): at a page shorter than a full one, once `total` rows are on show, or
+//   never (every reach of the bottom asks for the next page number, as a counter of its own);
+// - what a reach of the bottom at the end shows (`endToast`), and the indicator a further page shows
+//   while it loads (`loadingText`);
+// - whether the page's own reach-bottom drives it (a screen with a scroll area of its own calls
+//   `reachBottom` itself), and a page counter shared with another list.
+// A reload begins a new list: a reply to a request of an earlier one (another tab, another search) never
+// joins the list on show.
+import { ref, shallowRef, type Ref } from 'vue'
 import { onReachBottom } from '@/platform'
+import type { ApiResult, RequestOptions } from './api'
+import { toastText } from './toast'
+import { numberOf } from './values'
 
 export const PAGE_SIZE = 10
 
 /**
- * Adds the paging state to a page. `loading`: 0 = no further page (or nothing loaded yet),
- * 1 = a further page is being fetched, 4 = a further page may follow.
+ * `idle`: nothing has arrived yet; `fetching`: a page is on its way (a refused or lost one leaves it so,
+ * and no further page is asked for until a reload); `more`: a further page may follow; `ended`: none.
  */
-export function usePagedList() {
-  const page = ref(1)
-  const loading = ref(0)
-  /** The page's own fetch operation, as last handed to `setPagedata`. */
-  const fn = ref<(() => void) | null>(null)
+export type PagedState = 'idle' | 'fetching' | 'more' | 'ended'
 
-  /** Appends a page of rows to `list`; rows that are missing or not a list count as none. */
-  function setPagedata<T>(list: Ref<T[]>, rows: unknown, fetch: () => void, size = PAGE_SIZE): void {
-    const received = Array.isArray(rows) ? (rows as T[]) : []
-    list.value = [...(list.value ?? []), ...received]
-    fn.value = fetch
-    loading.value = received.length < size ? 0 : 4
+/** One page as the server sends it: its rows and, for the lists that show it, the number of all rows. */
+export interface RowsPage<T> {
+  data: readonly T[]
+  total?: unknown
+}
+
+export interface PagedListOptions<T> {
+  /** Sends the request of page `page`; `options` carries the indicator of a further page. */
+  fetch: (page: number, options?: RequestOptions) => Promise<ApiResult<RowsPage<T>>>
+  /**
+   * `short-page` (the default): a page of fewer rows than `size` is the last; `total`: the list has a
+   * further page while `total` exceeds the pages on show; `never`: every reach asks for the next page.
+   */
+  end?: 'short-page' | 'total' | 'never'
+  size?: number
+  /** A toast at a reach of the bottom past the end (`total`), or for an empty further page (`never`). */
+  endToast?: string
+  /** The loading indicator's text while a further page is on its way. */
+  loadingText?: string
+  /** False where the screen watches a scroll area of its own and calls `reachBottom`. */
+  onPageBottom?: boolean
+  /** A page counter shared with another list of the screen. */
+  page?: Ref<number>
+}
+
+export interface ReloadOptions {
+  /** Keep the rows on show until the first page arrives, and keep them when it is refused. */
+  keepRows?: boolean
+}
+
+/** The paged list of a page (call in its setup). */
+export function usePagedList<T>(options: PagedListOptions<T>) {
+  const { fetch, end = 'short-page', size = PAGE_SIZE, endToast, loadingText, onPageBottom = true } = options
+  const list = shallowRef<T[]>([])
+  const page = options.page ?? ref(1)
+  const loading = ref<PagedState>('idle')
+  /** The number of all rows, as the last page said. */
+  const total = ref(0)
+  let generation = 0
+
+  /** Takes one page: the first replaces the rows (or fills the emptied list), a further one is appended. */
+  function setPagedata(reply: RowsPage<T>, replace: boolean): void {
+    const rows = Array.isArray(reply.data) ? reply.data : []
+    total.value = numberOf(reply.total) || 0
+    if (replace) list.value = [...rows]
+    else if (rows.length) list.value = [...list.value, ...rows]
+    if (end === 'short-page') loading.value = rows.length < size ? 'ended' : 'more'
+    else if (end === 'total') loading.value = total.value > page.value * size ? 'more' : 'ended'
+    else loading.value = 'more'
   }
 
-  function resetPagination<T>(list: Ref<T[]>): void {
+  /** Asks for the page `page` holds now; `replace` for a first page. */
+  async function getList(replace: boolean): Promise<void> {
+    const mine = generation
+    const further = page.value > 1 && loadingText ? { loading: loadingText } : undefined
+    const r = await fetch(page.value, further)
+    if (!r.ok || mine !== generation) return
+    if (!replace && end === 'never' && !r.data.data.length && endToast) toastText(endToast)
+    setPagedata(r.data, replace)
+  }
+
+  /** `page` 1 and the list emptied (unless its rows are kept), then its first page. */
+  function reload({ keepRows = false }: ReloadOptions = {}): Promise<void> {
+    generation += 1
     page.value = 1
-    list.value = []
-    loading.value = 4
+    if (!keepRows) list.value = []
+    loading.value = 'fetching'
+    return getList(true)
   }
 
   function reachBottom(): void {
-    if (loading.value !== 4 || !fn.value) return
-    loading.value = 1
+    if (end === 'short-page') {
+      if (loading.value !== 'more') return
+      loading.value = 'fetching'
+    } else if (end === 'total' && loading.value !== 'more') {
+      if (endToast && loading.value === 'ended') toastText(endToast)
+      return
+    }
     page.value += 1
-    fn.value()
+    void getList(false)
   }
 
-  onReachBottom(reachBottom)
+  if (onPageBottom) onReachBottom(reachBottom)
 
-  return { page, loading, fn, setPagedata, resetPagination, reachBottom }
+  return { list, page, loading, total, reload, reachBottom }
 }

@@ -20,3 +20,4 @@ export {
 export type { Ui, ToastOptions, ConfirmOptions } from './ui'
 export type { PlatformName } from './device'
 export type { RoutePath, RouteAddress } from './routes'
+export { scrollEndWatcher } from './scrollEnd'

@@ -1,64 +1,85 @@
 import { describe, it, expect } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h } from 'vue'
 import { onLoad } from '@/platform'
 import { registerRoutes } from '@/platform/shell'
-import { usePagedList } from '@/common/pagedList'
+import * as v from 'valibot'
+import { usePagedList, type PagedListOptions } from '@/common/pagedList'
 import { http } from '@/common/api'
 import { copy, openHref, saveImg, toPage } from '@/common/pageActions'
 import { digitalConversion } from '@/common/format'
-import { openApp, settle, openAddress } from '../harness'
-import { ok } from '../fakeServer'
+import { openApp, settle, openAddress, type Opened } from '../harness'
+import { fail, ok, type Reply } from '../fakeServer'
 
-let paging: ReturnType<typeof usePagedList>
+type Paging = ReturnType<typeof usePagedList<{ id: number }>>
+let paging: Paging
 const rowsOf = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
-
-const ListPage = defineComponent({
-  setup() {
-    paging = usePagedList()
-    const list = ref<{ id: number }[]>([])
-    async function getList() {
-      const r = await http('api/rows', { page: paging.page.value, list_rows: 10 })
-      if (r.ok) paging.setPagedata(list, (r.data as { data: unknown }).data, getList)
-    }
-    onLoad(() => void getList())
-    return () =>
-      h(
-        'ul',
-        list.value.map((row) => h('li', String(row.id))),
-      )
-  },
+// Rows that are missing or not a list arrive as none.
+const Rows = v.object({
+  data: v.fallback(v.array(v.object({ id: v.number() })), []),
+  total: v.optional(v.union([v.number(), v.string()])),
 })
 
-async function openList(...pages: unknown[]) {
+/** A test page listing "api/rows" with the given options, loaded at once. */
+const listPage = (options: Partial<PagedListOptions<{ id: number }>> = {}) =>
+  defineComponent({
+    setup() {
+      paging = usePagedList({
+        fetch: (page, request) => http('api/rows', { page, list_rows: 10 }, 'GET', Rows, request),
+        ...options,
+      })
+      onLoad(() => void paging.reload())
+      return () =>
+        h(
+          'ul',
+          paging.list.value.map((row) => h('li', String(row.id))),
+        )
+    },
+  })
+
+async function openList(pages: unknown[], options?: Partial<PagedListOptions<{ id: number }>>) {
   const t = await openApp()
-  registerRoutes([{ path: 'pages/test/list', title: '', bar: 'own', load: async () => ListPage }])
+  registerRoutes([{ path: 'pages/test/list', title: '', bar: 'own', load: async () => listPage(options) }])
   t.server.sequence('api/rows', ...(pages as never[]))
   await openAddress('/pages/test/list')
   await settle()
   return t
 }
 
+/** A reply that comes when the test says. */
+function later() {
+  let send: (reply: Reply) => void = () => undefined
+  const reply = new Promise<Reply>((resolve) => (send = resolve))
+  return { handler: () => reply, send }
+}
+
+const pagesSent = (t: Opened) => t.server.sent('api/rows').map((r) => r.params.page)
+const ids = (t: Opened) =>
+  t
+    .page()
+    .findAll('li')
+    .map((li) => Number(li.text()))
+
 describe('the paged list', () => {
   it('10 rows: a further page may follow; the next empty page appends nothing and ends it', async () => {
-    const t = await openList(ok({ data: rowsOf(10), total: 10 }), ok({ data: [], total: 10 }))
-    expect(paging.loading.value).toBe(4)
+    const t = await openList([ok({ data: rowsOf(10), total: 10 }), ok({ data: [], total: 10 })])
+    expect(paging.loading.value).toBe('more')
     await t.reachBottom()
-    expect(t.server.sent('api/rows').map((r) => r.params.page)).toEqual(['1', '2'])
+    expect(pagesSent(t)).toEqual(['1', '2'])
     expect(t.page().findAll('li')).toHaveLength(10)
-    expect(paging.loading.value).toBe(0)
+    expect(paging.loading.value).toBe('ended')
     await t.reachBottom()
     expect(t.server.sent('api/rows')).toHaveLength(2)
   })
 
   it('9 rows: reaching the bottom requests nothing', async () => {
-    const t = await openList(ok({ data: rowsOf(9) }))
-    expect(paging.loading.value).toBe(0)
+    const t = await openList([ok({ data: rowsOf(9) })])
+    expect(paging.loading.value).toBe('ended')
     await t.reachBottom()
     expect(t.server.sent('api/rows')).toHaveLength(1)
   })
 
   it('appends later pages after the first and asks for each page once, however quickly the bottom is reached', async () => {
-    const t = await openList(ok({ data: rowsOf(10) }), 'never')
+    const t = await openList([ok({ data: rowsOf(10) }), 'never'])
     await t.reachBottom()
     await t.reachBottom()
     expect(t.server.sent('api/rows').map((r) => r.params)).toEqual([
@@ -66,20 +87,72 @@ describe('the paged list', () => {
       { page: '2', list_rows: '10' },
     ])
     // The fetch that never completes leaves the list waiting.
-    expect(paging.loading.value).toBe(1)
+    expect(paging.loading.value).toBe('fetching')
   })
 
   it('counts rows that are missing or not a list as none', async () => {
-    await openList(ok({ data: null }))
-    expect(paging.loading.value).toBe(0)
+    await openList([ok({ data: null })])
+    expect(paging.loading.value).toBe('ended')
   })
 
-  it('resetPagination starts over at page 1 with an empty list, ready for more', async () => {
-    const t = await openList(ok({ data: rowsOf(10) }), ok({ data: rowsOf(10, 10) }))
+  it('asks for nothing while its first page is on its way', async () => {
+    const t = await openList(['never'])
     await t.reachBottom()
-    const list = ref([{ id: 1 }])
-    paging.resetPagination(list)
-    expect([paging.page.value, list.value, paging.loading.value]).toEqual([1, [], 4])
+    expect(pagesSent(t)).toEqual(['1'])
+  })
+
+  it('a reload starts over at page 1 with an empty list, and a reply to the list before it never joins', async () => {
+    const slow = later()
+    const t = await openList([ok({ data: rowsOf(10) }), slow.handler, ok({ data: rowsOf(3, 100) })])
+    await t.reachBottom()
+    const reloaded = paging.reload()
+    expect([paging.page.value, paging.list.value, paging.loading.value]).toEqual([1, [], 'fetching'])
+    await reloaded
+    slow.send(ok({ data: rowsOf(10, 10) }))
+    await settle()
+    expect(ids(t)).toEqual([100, 101, 102])
+    expect(pagesSent(t)).toEqual(['1', '2', '1'])
+  })
+
+  it('a reload that keeps its rows shows them until the first page replaces them, and after a refusal', async () => {
+    const t = await openList([ok({ data: rowsOf(2) }), fail('忙'), ok({ data: rowsOf(1, 50) })])
+    await paging.reload({ keepRows: true })
+    await settle()
+    expect(ids(t)).toEqual([0, 1])
+    await paging.reload({ keepRows: true })
+    await settle()
+    expect(ids(t)).toEqual([50])
+  })
+
+  it('ending at `total`: a further page while rows remain, then the end toast at every reach', async () => {
+    const t = await openList([ok({ data: rowsOf(10), total: 15 }), ok({ data: rowsOf(5, 10), total: 15 })], {
+      end: 'total',
+      endToast: '没有数据了',
+    })
+    await t.reachBottom()
+    expect(ids(t)).toHaveLength(15)
+    await t.reachBottom()
+    await t.reachBottom()
+    expect(pagesSent(t)).toEqual(['1', '2'])
+    expect(t.toastTexts()).toEqual(['没有数据了', '没有数据了'])
+  })
+
+  it('with no end: every reach asks for the next page number, an empty one appends nothing and toasts', async () => {
+    const slow = later()
+    const t = await openList([ok({ data: rowsOf(3) }), ok({ data: [] }), slow.handler], {
+      end: 'never',
+      endToast: '暂无更多数据',
+      loadingText: '加载中...',
+    })
+    await t.reachBottom()
+    await t.reachBottom()
+    expect(t.phone.loading).toBe('加载中...')
+    slow.send(ok({ data: rowsOf(2, 10) }))
+    await settle()
+    expect(t.phone.loading).toBeNull()
+    expect(pagesSent(t)).toEqual(['1', '2', '3'])
+    expect(ids(t)).toEqual([0, 1, 2, 10, 11])
+    expect(t.toastTexts()).toEqual(['暂无更多数据'])
   })
 })
 

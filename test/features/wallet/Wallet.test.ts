@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, type Opened } from '../../harness'
+import { navigateBack } from '@/platform'
+import { openAddress, openApp, type Opened } from '../../harness'
 import { ok, type RecordedRequest } from '../../fakeServer'
 
 const USER = { id: 1, balance: 5164.09, can_draw_money: '2235.65', forbid_balance: 693.44 }
@@ -38,14 +39,21 @@ function openWallet(withdrawalSwitch: unknown = 1) {
   })
 }
 
-const scrollToEnd = async (t: Opened) => {
-  await t
+/** Scrolls the shown list's area to `top` (its end unless given), each row 100 px high in an area of 100. */
+const scrollShownList = async (t: Opened, top?: number) => {
+  const area = t
     .page()
     .findAll('.wallet__scroll')
     .find((el) => el.isVisible())!
-    .trigger('scroll')
+  const el = area.element as HTMLElement
+  const height = 100 + 100 * el.querySelectorAll('.wallet__drama, .withdrawals__row').length
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 100 })
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: height })
+  el.scrollTop = top ?? height - 100
+  await area.trigger('scroll')
   await t.settle()
 }
+const scrollToEnd = (t: Opened) => scrollShownList(t)
 
 describe('the wallet', () => {
   it('shows the three figures and both lists from the start, platform icons only for known channels', async () => {
@@ -78,6 +86,15 @@ describe('the wallet', () => {
       .map((r) => r.find('.withdrawals__state'))
     expect(states.map((s) => (s.exists() ? s.text() : null))).toEqual(['待审核', '通过(已打款)', '拒绝()', null])
     expect(t.page().find('.withdrawals__money').text()).toBe('-100')
+  })
+
+  it('asks for no further page when a switch replaces a list with a shorter one and the area scrolls up by itself', async () => {
+    const t = await openWallet()
+    await scrollToEnd(t)
+    await t.tap('收益统计')
+    // The replaced list is shorter: the browser moves the position up to its new end.
+    await scrollShownList(t)
+    expect(t.server.sent('api/video.order/money_total').map((r) => r.params.page)).toEqual(['1', '2', '1'])
   })
 
   it('a withdrawal switch of 0: "立即提现" and the question mark open the pop-up, never the form', async () => {
@@ -125,6 +142,21 @@ describe('the ledger screens', () => {
         .findAll('.ledger__money')
         .map((e) => e.text()),
     ).toEqual(['+12', '-5'])
+  })
+
+  it('emptied at its next show, it asks for its first page alone while that is on its way', async () => {
+    const full = Array.from({ length: 10 }, (_, i) => ({ status_text: '收益', status: 1, money: i, create_time: 't' }))
+    const t = await openApp({
+      route: '/pages/subpack/walletDetails/walletDetails',
+      server: (s) => void s.sequence('api/users/mywallet', ok({ data: full, total: 20 }), 'never'),
+    })
+    await openAddress('/pages/my/about')
+    await navigateBack()
+    await t.settle()
+    expect(t.page().findAll('.ledger__money')).toHaveLength(0)
+    // An emptied page cannot be scrolled: in a browser it counts as reached at once.
+    await t.reachBottom()
+    expect(t.server.sent('api/users/mywallet').map((r) => r.params.page)).toEqual(['1', '1'])
   })
 
   it('the withdrawal list asks for a further page at every reach of the bottom, appending only non-empty ones', async () => {
