@@ -1,12 +1,17 @@
 // The built web edition: the secondary screens ship apart, and the home route stays light.
 import { readdirSync, readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { BYTE_BUDGETS } from '../bench/budgets.ts'
+import { readPageTable, secondaryScreens } from '../scripts/page-table.ts'
 
-const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const dist = join(root, 'dist')
+const table = readPageTable(join(root, 'src'))
+/** The screens the page table puts in the secondary chunk, as the manifest names them. */
+const secondary = new Set([...secondaryScreens(table)].map((file) => relative(root, file)))
 
 interface Chunk {
   file: string
@@ -39,12 +44,13 @@ const gzipKB = (keys: Set<string>) =>
 describe('the bundle', () => {
   const entry = Object.keys(manifest).find((k) => chunk(k).isEntry)!
   // The home screen ships inside the start's own chunk, or in a chunk of its own that loads with it.
-  const homeKey = 'src/pages/index/index.vue'
+  const homeKey = relative(root, table.find((r) => r.route === 'pages/index/index')!.screen!)
   const atStart = new Set([...staticClosure(entry), ...(manifest[homeKey] ? staticClosure(homeKey) : [])])
 
   it('puts the secondary screens in a chunk of their own that the home route does not load', () => {
-    const subpack = Object.values(manifest).filter((c) => c.src?.startsWith('src/pages/subpack/'))
-    expect(new Set(subpack.map((c) => c.file)).size).toBe(subpack.length ? 1 : 0)
+    const subpack = Object.values(manifest).filter((c) => c.src && secondary.has(c.src))
+    expect(subpack.length).toBe(secondary.size)
+    expect(new Set(subpack.map((c) => c.file)).size).toBe(1)
     expect([...atStart].filter((k) => chunk(k).file.includes('subpack'))).toEqual([])
   })
 

@@ -68,7 +68,7 @@ describe('the web edition', () => {
     const files: string[] = []
     let onTheirWay = 0
     let onTheirWayWhenAsked = -1
-    const chunkOfTheList = /\/noticeList-[\w-]+\.js$/
+    const chunkOfTheList = /\/NoticeList-[\w-]+\.js$/
     const started = (r: Request) => {
       if (['script', 'stylesheet'].includes(r.resourceType())) files.push(r.url())
       if (chunkOfTheList.test(r.url())) onTheirWayWhenAsked = onTheirWay
@@ -96,7 +96,7 @@ describe('the web edition', () => {
           page.evaluate(
             () =>
               [...document.styleSheets].filter(
-                (s) => s.href?.includes('/noticeList-') && s.media.mediaText !== 'not all',
+                (s) => s.href?.includes('/NoticeList-') && s.media.mediaText !== 'not all',
               ).length,
           ),
         )
@@ -124,7 +124,7 @@ describe('the web edition', () => {
     const own = await openPhone()
     const { page } = own
     let refused = 0
-    await page.route(/\/noticeList-[\w-]+\.css$/, (route) => (refused++ ? route.continue() : route.abort()))
+    await page.route(/\/NoticeList-[\w-]+\.css$/, (route) => (refused++ ? route.continue() : route.abort()))
     try {
       await page.goto(server.appUrl + '#/pages/index/index')
       const home = onShow(page, 'pages/index/index')

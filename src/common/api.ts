@@ -4,6 +4,7 @@ import { platform, storage, navigateTo } from '@/platform'
 import { settings } from '@/settings'
 import { UploadReply } from './records/system'
 import { SIGN_IN_ROUTE } from './pageActions'
+import { toastText } from './toast'
 
 export const baseUrl = settings.baseUrl
 export const imageUrl = settings.imageUrl
@@ -69,10 +70,6 @@ function readEnvelope(body: string): Envelope | null {
 
 function headers(contentType: string): Record<string, string> {
   return { 'content-type': contentType, token: storage.getText('token') }
-}
-
-function toast(msg: string): void {
-  platform.ui.toast({ title: msg, icon: 'none' })
 }
 
 /** The transport's reply, or null after a transport failure or when none has come within the time-out. */
@@ -155,10 +152,10 @@ export async function http<S extends v.GenericSchema | undefined = undefined>(
       return { ok: false, msg }
     case 2:
       if (!fits) return never()
-      toast(msg)
+      toastText(msg)
       return { ok: true, data: envelope.data as DataOf<S> }
     case 0:
-      if (!silent) toast(msg)
+      if (!silent) toastText(msg)
       return { ok: false, msg }
     default:
       return never()
@@ -230,7 +227,7 @@ export async function upload(count = 1): Promise<UploadReply> {
         },
         () => {
           closeLoading()
-          toast('上传失败')
+          toastText('上传失败')
         },
       )
     }

@@ -1,8 +1,8 @@
 // The screens that send a JSON post read its reply themselves, by one rule: the codes 1 and 0 count
 // only as numbers; 1 shows the reply's `msg`, 0 the first message of its `data`; any other code shows
 // nothing. A post that reaches no server is told apart, so the screen can keep its form open.
-import { platform } from '@/platform'
 import { postJson, type Envelope } from './api'
+import { toastText } from './toast'
 
 /** accepted: code 1; refused: code 0; other: any other code; unreachable: no reply (or none within the time-out). */
 export type JsonPostOutcome = 'accepted' | 'refused' | 'other' | 'unreachable'
@@ -22,7 +22,7 @@ function firstMessage(data: unknown): string {
 
 /** What a JSON post's reply (or its absence) comes to, with its toast shown. */
 function readJsonReply(envelope: Envelope | null, options: JsonPostOptions = {}): JsonPostOutcome {
-  const toast = (title: string | undefined) => title && platform.ui.toast({ title, icon: 'none' })
+  const toast = (title: string | undefined) => title && toastText(title)
   if (!envelope) {
     toast(options.unreachable)
     return 'unreachable'

@@ -2,6 +2,7 @@
 // 1000 ms later, so the message can be read first.
 import { useTimeoutFn } from '@vueuse/core'
 import { navigateBack, onHide, onShow, platform, type ToastOptions } from '@/platform'
+import { toastText } from './toast'
 
 export const LEAVE_AFTER_MS = 1000
 
@@ -18,7 +19,8 @@ export function useLeaveAfter(): (toast: string | ToastOptions, leave?: () => vo
   const back = useTimeoutFn(() => onTop && void navigateBack(), LEAVE_AFTER_MS, { immediate: false })
 
   return (toast, leave) => {
-    platform.ui.toast(typeof toast === 'string' ? { title: toast, icon: 'none' } : toast)
+    if (typeof toast === 'string') toastText(toast)
+    else platform.ui.toast(toast)
     if (leave) setTimeout(leave, LEAVE_AFTER_MS)
     else back.start()
   }

@@ -1,6 +1,7 @@
 // Members that every page has: open a page, open an address, copy a text, save a picture.
 import { platform, navigateTo, storage, type RouteAddress } from '@/platform'
 import { safeWebUrl } from './url'
+import { toastText } from './toast'
 
 /** The sign-in screen: where a missing or refused token leads. */
 export const SIGN_IN_ROUTE: RouteAddress = '/pages/login/index'
@@ -22,14 +23,14 @@ export function openHref(address: string): void {
 
 export function copy(text: string): void {
   platform.clipboard.write(String(text ?? '')).then(
-    () => platform.ui.toast({ title: '复制成功', icon: 'none' }),
+    () => toastText('复制成功'),
     () => undefined,
   )
 }
 
 export function saveImg(path: string): void {
   platform.media.saveToAlbum(path).then(
-    () => platform.ui.toast({ title: '图片已保存到相册', icon: 'none', duration: 2000 }),
-    () => platform.ui.toast({ title: '保存失败，请检查权限', icon: 'none', duration: 2000 }),
+    () => toastText('图片已保存到相册', 2000),
+    () => toastText('保存失败，请检查权限', 2000),
   )
 }

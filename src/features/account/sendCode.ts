@@ -2,10 +2,10 @@
 // the checks before sending, the 60-second countdown on its label, and the code request.
 import { ref } from 'vue'
 import { useIntervalFn } from '@vueuse/core'
-import { platform } from '@/platform'
 import { http } from '@/common/api'
 import { isVirtualNumber } from '@/common/rules'
 import type { SmsCodeType } from '@/common/records/user'
+import { toastText } from '@/common/toast'
 
 export const SEND_LABEL = '获取验证码'
 export const RESEND_LABEL = '重新发送'
@@ -24,8 +24,6 @@ export function useSendCode({ type, refuseVirtual = false }: SendCodeOptions) {
   const countNum = ref(COUNTDOWN_FROM)
   // The 1000 ms tick; it stops with the page.
   const countDown = useIntervalFn(tick, TICK_MS, { immediate: false })
-
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
   function tick() {
     if (countNum.value < 1) {
@@ -49,16 +47,16 @@ export function useSendCode({ type, refuseVirtual = false }: SendCodeOptions) {
 
   /** A tap on the control: checks, then one countdown and one code request. */
   async function getCode(phone: string): Promise<void> {
-    if (!phone) return toast('请输入手机号')
-    if (phone.length !== 11) return toast('请输入11位手机号')
-    if (refuseVirtual && isVirtualNumber(phone)) return toast('虚拟号不允许')
+    if (!phone) return toastText('请输入手机号')
+    if (phone.length !== 11) return toastText('请输入11位手机号')
+    if (refuseVirtual && isVirtualNumber(phone)) return toastText('虚拟号不允许')
     // While a countdown runs the tap does nothing, also in the second before its first tick
     // (a second request would be refused by the server and wrongly reset the running countdown).
     if ((vscode.value !== SEND_LABEL && vscode.value !== RESEND_LABEL) || countDown.isActive.value) return
     startCountdown()
     const r = await http('api/passport/sms', { phone, type }, 'POST')
     if (r.ok) {
-      toast('发送成功')
+      toastText('发送成功')
     } else {
       stopCountdown()
       vscode.value = SEND_LABEL

@@ -1,9 +1,9 @@
 // The keyword application form, the same machine on every screen that applies for keywords: a form
 // built from a project's field definitions, its two checks, and the JSON post of the filled form.
-import { platform } from '@/platform'
 import type { FieldDefinition } from '@/common/records/project'
 import { submitJson, type JsonPostOutcome } from '@/common/jsonPost'
 import { keyword, mobile } from '@/common/rules'
+import { toastText } from '@/common/toast'
 
 /**
  * A field of the open form: its definition and the value typed or uploaded into it (`value`,
@@ -76,7 +76,7 @@ export async function submitApplication(
   configId: string | number,
 ): Promise<JsonPostOutcome | 'invalid'> {
   const problems = formProblems(fields)
-  for (const title of problems) platform.ui.toast({ title, icon: 'none' })
+  for (const title of problems) toastText(title)
   if (problems.length) return 'invalid'
   return submitJson(
     '/api/video.video/batch_records',

@@ -2,6 +2,7 @@
 import { platform } from '@/platform'
 import { http } from '@/common/api'
 import { DeleteReply, type KeywordRecord } from '@/common/records/project'
+import { toastText } from '@/common/toast'
 
 /** The keyword of a record: the first submitted field's value. */
 export function keywordOf(record: KeywordRecord): string {
@@ -18,6 +19,6 @@ export async function deleteKeyword(record: KeywordRecord): Promise<boolean> {
   if (!(await platform.ui.confirm({ content: delContent }))) return false
   const r = await http('/api/video.video/my_keywords_del', { kid: record.id }, 'GET', DeleteReply)
   if (!r.ok) return false
-  platform.ui.toast({ title: r.data?.msg || '删除成功', icon: 'none' })
+  toastText(r.data?.msg || '删除成功')
   return true
 }
