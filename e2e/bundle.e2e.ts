@@ -10,8 +10,13 @@ import { readPageTable, secondaryScreens } from '../scripts/page-table.ts'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist')
 const table = readPageTable(join(root, 'src'))
-/** The screens the page table puts in the secondary chunk, as the manifest names them. */
-const secondary = new Set([...secondaryScreens(table)].map((file) => relative(root, file)))
+/** What the build knows of each route (scripts/screens-ahead.ts): the scripts that hold its screen first. */
+const aheadFile = readdirSync(join(dist, 'assets')).find((f) => /^_virtual_screens-ahead-.*\.js$/.test(f))!
+const aheadText = readFileSync(join(dist, 'assets', aheadFile), 'utf8')
+const ahead: Record<string, { scripts?: string[] }> = JSON.parse(
+  aheadText.slice(aheadText.indexOf('{'), aheadText.indexOf('},t=') + 1),
+)
+const secondary = secondaryScreens(table)
 
 interface Chunk {
   file: string
@@ -48,9 +53,12 @@ describe('the bundle', () => {
   const atStart = new Set([...staticClosure(entry), ...(manifest[homeKey] ? staticClosure(homeKey) : [])])
 
   it('puts the secondary screens in a chunk of their own that the home route does not load', () => {
-    const subpack = Object.values(manifest).filter((c) => c.src && secondary.has(c.src))
-    expect(subpack.length).toBe(secondary.size)
-    expect(new Set(subpack.map((c) => c.file)).size).toBe(1)
+    const chunkOf = (route: string) => ahead[route]?.scripts?.[0] ?? ''
+    const built = table.filter((r) => r.screen)
+    const [first, ...others] = built.filter((r) => secondary.has(r.screen!)).map((r) => chunkOf(r.route))
+    expect(first).toMatch(/^\.\/subpack-[\w-]+\.js$/)
+    expect(new Set(others)).toEqual(new Set([first]))
+    expect(built.filter((r) => !secondary.has(r.screen!) && chunkOf(r.route) === first)).toEqual([])
     expect([...atStart].filter((k) => chunk(k).file.includes('subpack'))).toEqual([])
   })
 
