@@ -1,6 +1,17 @@
 import { describe, it, expect, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { navigateBack, onHide, onLoad, onShow, onUnload, reLaunch, switchTab, onBackPress, setTitle } from '@/platform'
+import {
+  navigateBack,
+  onHide,
+  onLoad,
+  onReachBottom,
+  onShow,
+  onUnload,
+  reLaunch,
+  switchTab,
+  onBackPress,
+  setTitle,
+} from '@/platform'
 import { pressBackKey, registerRoutes } from '@/platform/shell'
 import NavBar from '@/components/NavBar.vue'
 import { openApp, settle, openAddress } from '../harness'
@@ -339,5 +350,69 @@ describe('reading a route', () => {
   ])('%s', async (url, query) => {
     const { parseUrl } = await import('@/platform/shell')
     expect(parseUrl(url)).toEqual({ route: 'pages/a/b', query })
+  })
+})
+
+describe('reaching the bottom of a page', () => {
+  const rows = ref(0)
+  const reached: number[] = []
+  const Rows = defineComponent({
+    setup() {
+      onReachBottom(() => reached.push(rows.value))
+      return () =>
+        h(
+          'ul',
+          Array.from({ length: rows.value }, (_, i) => h('li', String(i))),
+        )
+    },
+  })
+
+  /** Opens the list page with its scroll container laid out: 800 px high, each row 100 px. */
+  async function openRows() {
+    rows.value = 0
+    reached.length = 0
+    await openApp()
+    registerRoutes([{ path: 'pages/test/rows', title: '', bar: 'own', load: async () => Rows }])
+    await openAddress('/pages/test/rows')
+    await settle()
+    const el = document.querySelector<HTMLElement>('[data-route="pages/test/rows"] .page-scroll')!
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => Math.max(800, rows.value * 100) })
+    return el
+  }
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+  async function show(n: number) {
+    rows.value = n
+    await settle()
+    await frame()
+  }
+  async function scrollTo(el: HTMLElement, top: number) {
+    el.scrollTop = top
+    el.dispatchEvent(new Event('scroll'))
+    await settle()
+  }
+
+  it('counts a page too short to scroll as reached when rows are added, never when they are taken away', async () => {
+    await openRows()
+    await show(3)
+    expect(reached).toEqual([3])
+    await show(0)
+    expect(reached).toEqual([3])
+  })
+
+  it('counts the user scrolling into the end, once, and again after the content has grown; not the browser moving up as it shrinks', async () => {
+    const el = await openRows()
+    await show(20)
+    await scrollTo(el, 1200)
+    await scrollTo(el, 1190)
+    await scrollTo(el, 1200)
+    expect(reached).toEqual([20])
+    await show(30)
+    await scrollTo(el, 2200)
+    expect(reached).toEqual([20, 30])
+    // The list replaced by a shorter one: the browser puts the position at the new end.
+    await show(15)
+    await scrollTo(el, 700)
+    expect(reached).toEqual([20, 30])
   })
 })
