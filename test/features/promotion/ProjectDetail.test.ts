@@ -368,9 +368,12 @@ describe('keyword project page', () => {
   describe('deleting', () => {
     const withCard = (s: FakeServer) => s.on(KEYWORDS, ok({ data: [keywordRecord(5, 2, 0, '战神归来')] }))
 
-    it('asks first; cancel sends nothing', async () => {
+    it.each([
+      ['cancel', false],
+      ['a tap outside', null],
+    ])('asks first; %s sends nothing', async (_name, answer) => {
       const t = await open(withCard)
-      t.phone.confirmAnswers.push(false)
+      t.phone.confirmAnswers.push(answer)
       await tapDelete(t)
       expect(t.phone.confirms).toEqual([{ content: '您是否确认删除名为战神归来的状态' }])
       expect(t.server.sent(DELETE)).toHaveLength(0)
