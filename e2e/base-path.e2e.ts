@@ -3,7 +3,16 @@ import fastifyStatic from '@fastify/static'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { webFilesOptions } from '../server/web.ts'
-import { onShow, openPhone, startServer, storageKey, type PhoneBrowser, type RunningServer } from './harness'
+import {
+  onShow,
+  openPhone,
+  signIn,
+  startServer,
+  storageKey,
+  storeToken,
+  type PhoneBrowser,
+  type RunningServer,
+} from './harness'
 
 const OTHER_PATH = '/apps/yingqufang/v2/'
 
@@ -58,5 +67,28 @@ describe('the web edition under another path', () => {
     expect(own.filter((p) => !/\.(webp|avif)$/.test(p.src))).toEqual([])
     expect(failed).toEqual([])
     await phone.screenshot('base-path-' + route.split('/')[1])
+  })
+
+  it('draws every area icon of the earnings tab from under its own path', async () => {
+    const { page } = phone
+    const base = server.origin.replace(/\/$/, '') + OTHER_PATH
+    await storeToken(page, base, await signIn(server))
+    await page.evaluate((k) => localStorage.setItem(k, '1'), storageKey('distributionIsOpen'))
+    await page.goto(base + '#/pages/record/index')
+    await page.reload()
+    const icons = onShow(page, 'pages/record/index').locator('.record__area-icon')
+    await icons.first().waitFor()
+    const count = await icons.count()
+    expect(count).toBeGreaterThan(0)
+    for (let i = 0; i < count; i++) {
+      const icon = icons.nth(i)
+      await icon.scrollIntoViewIfNeeded()
+      await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+      const src = await icon.evaluate((img: HTMLImageElement) => img.currentSrc || img.src)
+      expect(src).toContain(OTHER_PATH + 'static/record/area_')
+      expect(src).toMatch(/\.(webp|avif)$/)
+    }
+    expect(failed).toEqual([])
+    await page.evaluate((k) => localStorage.removeItem(k), storageKey('token'))
   })
 })

@@ -11,6 +11,7 @@ import {
   type PhoneBrowser,
   type RunningServer,
 } from './harness'
+import { DEMO_PHONE } from '../server/demo.ts'
 
 const NASTY_TITLE = '安全提醒：请勿点击陌生链接'
 const NASTY_DETAIL =
@@ -265,5 +266,50 @@ describe('home and discovery in the browser', () => {
     // The policy refusing the hostile notice's handler (while the sanitiser parses it) is no fault.
     const blockedHandler = (e: string) => e.startsWith('Executing inline event handler violates')
     expect(phone.errors.filter((e) => !e.includes('404') && !blockedHandler(e))).toEqual([])
+  })
+})
+
+describe('signing in right after the start', () => {
+  let server: RunningServer
+  let phone: PhoneBrowser
+
+  beforeAll(async () => {
+    server = await startServer()
+    phone = await openPhone()
+  })
+  afterAll(async () => {
+    await phone?.close()
+    await server?.close()
+  })
+
+  it("the relaunched home asks for its banners and pop-up anew, with the token, not index.html's replies", async () => {
+    const { page } = phone
+    /** The early requests' paths with the token each went with. */
+    const asked: [string, string][] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (/\/api\/system\.(Notice\/banner|notice\/pop_notice)$/.test(path))
+        asked.push([path, r.headers()['token'] ?? ''])
+    })
+    await page.goto(server.appUrl + '#/pages/login/index')
+    const signIn = onShow(page, 'pages/login/index')
+    await signIn.getByText('验证码登录', { exact: true }).click()
+    await signIn.locator('[placeholder="输入手机号"]').fill(DEMO_PHONE)
+    const before = server.sms.sent.length
+    await signIn.getByText('获取验证码', { exact: true }).click()
+    await expect.poll(() => server.sms.sent.length).toBeGreaterThan(before)
+    await signIn.locator('[placeholder="请输入验证码"]').fill(server.sms.lastCode(DEMO_PHONE, 1) ?? '')
+    await signIn.getByText('我已经阅读并同意').click()
+    await signIn.getByText('登录', { exact: true }).click()
+
+    await onShow(page, 'pages/index/index').locator('.home__banner img').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    const token = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), storageKey('token'))) ?? 'null')
+    expect(token).toMatch(/^[0-9a-f]{64}$/)
+    // Well within the early replies' freshness, yet each went out twice: from index.html without a token,
+    // and from the home with it.
+    for (const path of ['/api/system.Notice/banner', '/api/system.notice/pop_notice']) {
+      expect(asked.filter(([p]) => p === path).map(([, t]) => t)).toEqual(['', token])
+    }
   })
 })

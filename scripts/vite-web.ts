@@ -180,15 +180,17 @@ export function earlyRequests(requests: EarlyRequest[]): Plugin {
   if (!base) base = /^https?:$/.test(location.protocol) ? location.origin + '/' : '/'
   var replies = {}
   window.earlyReplies = { sentAt: Date.now(), replies: replies }
+  // Public requests, without a token: each reply serves only a request sent without one too.
+  var token = ''
   requests.forEach(function (r) {
     var url = base + r[1]
     if (r[0] === 'GET') url = new URL(url, location.href).href
-    var init = { method: r[0], headers: { 'content-type': 'application/x-www-form-urlencoded', token: '' } }
+    var init = { method: r[0], headers: { 'content-type': 'application/x-www-form-urlencoded', token: token } }
     if (r[0] !== 'GET') init.body = r[2]
     var reply = fetch(url, init).then(function (res) {
       return res.text().then(function (body) { return { status: res.status, body: body } })
     })
-    replies[r[0] + ' ' + url + '\\n' + (r[0] === 'GET' ? '' : r[2])] = reply
+    replies[r[0] + ' ' + url + '\\n' + token + '\\n' + (r[0] === 'GET' ? '' : r[2])] = reply
     if (r[3]) reply.then(function (x) {
       var src = r[3](JSON.parse(x.body).data)
       if (typeof src !== 'string' || !src) return

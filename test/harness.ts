@@ -38,8 +38,8 @@ export interface OpenOptions {
 export class Phone {
   readonly toasts: ToastOptions[] = []
   readonly confirms: ConfirmOptions[] = []
-  /** Answers for the next confirmation dialogs; true when none is left. */
-  readonly confirmAnswers: boolean[] = []
+  /** Answers for the next confirmation dialogs (null: a tap outside); true when none is left. */
+  readonly confirmAnswers: (boolean | null)[] = []
   loading: string | null = null
   readonly opened: string[] = []
   readonly previews: { urls: string[]; start?: number }[] = []
@@ -69,7 +69,8 @@ export class Phone {
         hideLoading: () => void (this.loading = null),
         confirm: async (o) => {
           this.confirms.push(o)
-          return this.confirmAnswers.shift() ?? true
+          const answer = this.confirmAnswers.shift()
+          return answer === undefined ? true : answer
         },
       },
       media: {

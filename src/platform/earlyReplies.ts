@@ -1,6 +1,7 @@
 // Replies to the first screen's requests that index.html sent while the app's script was still on its
 // way (see `earlyRequests` of the web build). The transport takes each one once, for the same method,
-// address and body, and only while it is fresh; anything else goes out as usual.
+// address, body and token (index.html has none: after signing in, the screens ask anew), and only while
+// it is fresh; anything else goes out as usual.
 
 /** A reply as the transport gives it. */
 export interface EarlyReply {
@@ -23,13 +24,20 @@ declare global {
 /** An early reply is used only by a request made this soon after it was sent; later ones ask anew. */
 export const EARLY_REPLY_FRESH_MS = 10000
 
-export const earlyReplyKey = (method: string, url: string, body?: string) => `${method} ${url}\n${body ?? ''}`
+/** The request an early reply answers: its method, address, token ("" for none) and body. */
+export const earlyReplyKey = (method: string, url: string, body?: string, token = '') =>
+  `${method} ${url}\n${token}\n${body ?? ''}`
 
 /** The early reply to this request, taken out so it serves only once; undefined when there is none. */
-export function takeEarlyReply(method: string, url: string, body?: string): Promise<EarlyReply> | undefined {
+export function takeEarlyReply(
+  method: string,
+  url: string,
+  body?: string,
+  token = '',
+): Promise<EarlyReply> | undefined {
   const early = typeof window === 'undefined' ? undefined : window.earlyReplies
   if (!early) return undefined
-  const key = earlyReplyKey(method, url, body)
+  const key = earlyReplyKey(method, url, body, token)
   const reply = early.replies[key]
   delete early.replies[key]
   return reply && Date.now() - early.sentAt <= EARLY_REPLY_FRESH_MS ? reply : undefined

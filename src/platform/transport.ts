@@ -51,8 +51,10 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Tr
 export const fetchTransport: Transport = {
   request({ url, method, headers, body, timeout }) {
     const asked = () => send(url, { method, headers, body: method === 'GET' ? undefined : body }, timeout)
-    // A reply index.html already asked for; should that request have failed, this one goes out itself.
-    return takeEarlyReply(method, url, method === 'GET' ? undefined : body)?.catch(asked) ?? asked()
+    // A reply index.html already asked for with the same token; should that request have failed, this one
+    // goes out itself.
+    const early = takeEarlyReply(method, url, method === 'GET' ? undefined : body, headers.token ?? '')
+    return early?.catch(asked) ?? asked()
   },
   upload({ url, headers, file, fileName, fieldName, fields, timeout }) {
     const form = new FormData()

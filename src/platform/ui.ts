@@ -40,8 +40,11 @@ export interface Ui {
   toast(options: ToastOptions): void
   showLoading(title: string): void
   hideLoading(): void
-  /** Resolves true on confirm, false on cancel or a tap outside. */
-  confirm(options: ConfirmOptions): Promise<boolean>
+  /**
+   * Resolves true on confirm, false on the cancel button, null when it closed without either button (a tap
+   * outside it): both of the latter are a no, and a caller that treats cancel apart tells them apart.
+   */
+  confirm(options: ConfirmOptions): Promise<boolean | null>
 }
 
 /** Counts the toasts shown, so that a loading indicator's late close never closes a toast shown after it. */
@@ -79,8 +82,8 @@ export const vantUi: Ui = {
     withOverlays((o) => afterNextFrame(() => shown === toastsShown && o.closeToast()))
   },
   confirm({ title, content, confirmText, cancelText }) {
-    return new Promise<boolean>((resolve) => {
-      // Vant settles its promise for the two buttons only; a tap outside is a cancel too. Attributes that are
+    return new Promise<boolean | null>((resolve) => {
+      // Vant settles its promise for the two buttons only; a tap outside closes it with no answer. Attributes that are
       // not the dialog's own fall through to its popup: they name the dialog and its overlay for screen readers.
       const options: Parameters<typeof showConfirmDialog>[0] & {
         onClickOverlay: () => void
@@ -92,7 +95,7 @@ export const vantUi: Ui = {
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
         closeOnClickOverlay: true,
-        onClickOverlay: () => resolve(false),
+        onClickOverlay: () => resolve(null),
         'aria-label': title || content,
         overlayProps: { 'aria-label': cancelText || '取消' },
       }
@@ -102,7 +105,8 @@ export const vantUi: Ui = {
             () => resolve(true),
             () => resolve(false),
           ),
-        () => resolve(false),
+        // Never shown: no answer.
+        () => resolve(null),
       )
     })
   },

@@ -23,7 +23,7 @@ describe('the confirmation dialog', () => {
   it.each([
     ['"确认"', () => button('确认').click(), true],
     ['"取消"', () => button('取消').click(), false],
-    ['a tap outside it', () => document.querySelector<HTMLElement>('.van-overlay')!.click(), false],
+    ['a tap outside it, with no answer', () => document.querySelector<HTMLElement>('.van-overlay')!.click(), null],
   ])('resolves on %s', async (_name, answer, expected) => {
     const result = vantUi.confirm({ content: '您确定要注销账号吗？注销后所有数据将无法找回!' })
     await rendered()

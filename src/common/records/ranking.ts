@@ -22,8 +22,9 @@ export const RankingEntry = v.object({
 })
 export type RankingEntry = v.InferOutput<typeof RankingEntry>
 
-/** The reply of "api/users.invite/get_Income_ranking": the rows of its first page. */
-export const Ranking = v.array(RankingEntry)
+/** The reply of "api/users.invite/get_Income_ranking": the rows of its first page, under `data`. */
+export const Ranking = v.object({ data: v.array(RankingEntry) })
+export type Ranking = v.InferOutput<typeof Ranking>
 
 /** Periods of the ranking request. */
 export type RankingPeriod = 'week' | 'month'

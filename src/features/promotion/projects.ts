@@ -3,15 +3,23 @@ import type { ProjectTexts, RewardEntry } from '@/common/records/project'
 import { numberOf, sameValue } from '@/common/values'
 
 /**
- * A reward as the catalogue and the information pages print it: type 1 "名称：￥3/单", type 2 the
- * fraction times 100 as a percentage ("名称：50%"), any other type nothing.
+ * What a reward gives, by its type: type 1 the sum per order ("￥3/单"), type 2 the fraction times 100
+ * as a percentage ("50%"), any other type nothing (""). The types are compared by value (1 and "1").
+ */
+export function rewardAmount(reward: RewardEntry | undefined): string {
+  if (!reward) return ''
+  if (sameValue(reward.reward_type, 1)) return `￥${reward.user_reward ?? ''}/单`
+  if (sameValue(reward.reward_type, 2)) return `${percent(reward.user_reward)}%`
+  return ''
+}
+
+/**
+ * A reward line as every project screen prints it: the name, "：" and what it gives ("名称：￥3/单",
+ * "名称：50%"); nothing for a reward of any other type.
  */
 export function rewardLine(reward: RewardEntry | undefined): string {
-  if (!reward) return ''
-  const name = reward.reward_name ?? ''
-  if (sameValue(reward.reward_type, 1)) return `${name}：￥${reward.user_reward ?? ''}/单`
-  if (sameValue(reward.reward_type, 2)) return `${name}：${percent(reward.user_reward)}%`
-  return ''
+  const amount = rewardAmount(reward)
+  return amount ? `${reward?.reward_name ?? ''}：${amount}` : ''
 }
 
 /** A fraction times 100, without the float noise of the multiplication (0.07 × 100 gives 7, not 7.000000000000001). */

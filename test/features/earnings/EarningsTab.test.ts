@@ -89,6 +89,23 @@ describe('the earnings tab', () => {
     expect(t.server.sent('api/users.invite/income')).toHaveLength(1)
   })
 
+  it('gives each area card its own icon', async () => {
+    const codes = ['CPA', 'CPD', 'CPS', 'CPY', 'CPZ']
+    const t = await openTab(1, ok({ income_by_cptype: codes.map((code) => AREA(code, `区域${code}`)) }))
+    expect(
+      t
+        .page()
+        .findAll('.record__area-icon')
+        .map((img) => img.attributes('src')),
+    ).toEqual([
+      '/static/record/area_cpa.png',
+      '/static/record/area_cpd.png',
+      '/static/record/area_cps.png',
+      '/static/record/area_cpy.png',
+      '/static/record/area_cpz.png',
+    ])
+  })
+
   it('keeps its zeros and no cards when the requests fail', async () => {
     const t = await openApp({
       route: '/pages/record/index',

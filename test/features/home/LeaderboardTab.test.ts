@@ -10,8 +10,10 @@ const projects = [
   { site: '短剧推广', source: 2 },
   { site: '网盘推广', source: 3 },
 ]
-const entries = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ username: `达人${i + 1}`, total_money: 1000 - i * 10.5 }))
+/** A ranking reply: its rows under `data`. */
+const entries = (n: number) => ({
+  data: Array.from({ length: n }, (_, i) => ({ username: `达人${i + 1}`, total_money: 1000 - i * 10.5 })),
+})
 
 async function openBoard(script: (s: FakeServer) => void): Promise<Opened> {
   return openApp({ route: '/pages/promotion/index', storage: { token: 'T', recordUserinfo: 1 }, server: script })
@@ -76,8 +78,14 @@ describe('leaderboard tab', () => {
     expect(rows(t)[9].text()).toBe('10达人10收益905.5元')
   })
 
+  it("reads the rows from the reply's `data`, not a reply that is the list itself", async () => {
+    const t = await openBoard((s) => s.on(PROJECTS, ok(projects)).on(RANKING, ok(entries(3).data)))
+    expect(t.server.sent(RANKING)).toHaveLength(2)
+    expect(rows(t)).toHaveLength(0)
+  })
+
   it('shows "暂无排名" for an empty ranking', async () => {
-    const t = await openBoard((s) => s.on(PROJECTS, ok([])).on(RANKING, ok([])))
+    const t = await openBoard((s) => s.on(PROJECTS, ok([])).on(RANKING, ok(entries(0))))
     expect(t.page().text()).toContain('暂无排名')
     expect(strips(t).map((s) => s.tabs)).toEqual([
       ['周榜', '月榜'],

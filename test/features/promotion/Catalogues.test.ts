@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { openApp, type Opened } from '../../harness'
 import { fail, ok, type FakeServer } from '../../fakeServer'
+import { REWARD_LINES } from './rewardLines'
 
 const LIST = '/api/video.video/video_list'
 const SIGN_IN = 'pages/login/index'
@@ -51,15 +52,9 @@ describe('project catalogue', () => {
     ])
   })
 
-  it.each([
-    ['type 1', { reward_type: 1, reward_name: '单笔收益', user_reward: 3 }, '单笔收益：￥3/单'],
-    ['type "1"', { reward_type: '1', reward_name: '单笔收益', user_reward: 3 }, '单笔收益：￥3/单'],
-    ['type 2', { reward_type: 2, reward_name: '充值分成', user_reward: 0.5 }, '充值分成：50%'],
-    ['type "2" of 0.07', { reward_type: '2', reward_name: '分成', user_reward: 0.07 }, '分成：7%'],
-    ['another type', { reward_type: 5, reward_name: '其他', user_reward: 3 }, ''],
-  ])('prints the reward line of %s as %j', async (_name, reward, line) => {
+  it.each(REWARD_LINES)('prints the reward line of %s as %j', async (_name, reward, line) => {
     const t = await open(route('novelTweets'), (s) =>
-      s.on(LIST, ok({ data: [project(1, { projectRewards: [reward] })] })),
+      s.on(LIST, ok({ data: [project(1, { projectRewards: [reward as Reward] })] })),
     )
     const shown = t.page().find('.promotion-item__reward')
     expect(shown.exists()).toBe(true)

@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { openApp, settle, type Opened } from '../../harness'
 import { fill, sheet, sheetOpen } from './keywordSheet'
 import { fail, ok, type FakeServer, type Reply } from '../../fakeServer'
+import { REWARD_LINES } from './rewardLines'
 
 const DETAIL = '/api/video.video/config_detail'
 const KEYWORDS = '/api/video.video/my_keywords_audit'
@@ -80,12 +81,22 @@ describe('keyword project page', () => {
     ])
     const page = t.page()
     expect(page.find('.nav-bar__title').text()).toBe('番茄小说推文')
-    // The head prints every reward as an amount per order, whatever its type.
+    // Every reward has its line in the head, each printed by its type.
     expect(page.findAll('.recom__reward').map((r) => r.text().replace(/\s+/g, ''))).toEqual([
-      '单笔收益￥3/单',
-      '充值分成￥0.5/单',
+      '单笔收益：￥3/单',
+      '充值分成：50%',
     ])
   })
+
+  it.each(REWARD_LINES)(
+    'prints the head reward line of %s as %j, as the catalogue does',
+    async (_name, reward, line) => {
+      const t = await open((s) => s.on(DETAIL, ok({ ...projectRecord(), projectRewards: [reward] })))
+      const shown = t.page().findAll('.recom__reward')
+      expect(shown).toHaveLength(1)
+      expect(shown[0]!.text().replace(/\s+/g, '')).toBe(line)
+    },
+  )
 
   it('without an id asks for the list only, without a project', async () => {
     const t = await open(undefined, undefined, '/pages/subpack/recomDetail/recomDetail')
@@ -357,9 +368,12 @@ describe('keyword project page', () => {
   describe('deleting', () => {
     const withCard = (s: FakeServer) => s.on(KEYWORDS, ok({ data: [keywordRecord(5, 2, 0, '战神归来')] }))
 
-    it('asks first; cancel sends nothing', async () => {
+    it.each([
+      ['cancel', false],
+      ['a tap outside', null],
+    ])('asks first; %s sends nothing', async (_name, answer) => {
       const t = await open(withCard)
-      t.phone.confirmAnswers.push(false)
+      t.phone.confirmAnswers.push(answer)
       await tapDelete(t)
       expect(t.phone.confirms).toEqual([{ content: '您是否确认删除名为战神归来的状态' }])
       expect(t.server.sent(DELETE)).toHaveLength(0)

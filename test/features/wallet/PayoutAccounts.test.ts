@@ -134,15 +134,18 @@ describe('the Alipay screen', () => {
     expect(t.phone.confirms).toEqual([])
   })
 
-  it('a cancelled confirmation says "已取消提交" and sends nothing', async () => {
+  it.each([
+    ['the cancel button: "已取消提交"', false, ['已取消提交']],
+    ['a tap outside it: no toast', null, []],
+  ])('closing the confirmation by %s, and nothing sent', async (_name, answer, toasts) => {
     const t = await openAlipay(1)
     await tick(t)
-    t.phone.confirmAnswers.push(false)
+    t.phone.confirmAnswers.push(answer)
     await t.tap('提交')
     expect(t.phone.confirms).toEqual([
       { content: '请您确认姓名、 支付宝账户、 个人截图上传是否正确， 如果填错导致提现问题， 本平台概不负责' },
     ])
-    expect(t.toastTexts()).toEqual(['已取消提交'])
+    expect(t.toastTexts()).toEqual(toasts)
     expect(t.server.sent('api/users/bank')).toEqual([])
   })
 
