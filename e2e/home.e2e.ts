@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   PHONE,
+  phoneOnServer,
   onShow,
   openPhone,
   signIn,
@@ -270,19 +271,10 @@ describe('home and discovery in the browser', () => {
 })
 
 describe('signing in right after the start', () => {
-  let server: RunningServer
-  let phone: PhoneBrowser
-
-  beforeAll(async () => {
-    server = await startServer()
-    phone = await openPhone()
-  })
-  afterAll(async () => {
-    await phone?.close()
-    await server?.close()
-  })
+  const ctx = phoneOnServer({ signedIn: false })
 
   it("the relaunched home asks for its banners and pop-up anew, with the token, not index.html's replies", async () => {
+    const { server, phone } = ctx
     const { page } = phone
     /** The early requests' paths with the token each went with. */
     const asked: [string, string][] = []
