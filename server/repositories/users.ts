@@ -155,3 +155,30 @@ export function sessionsRepository(db: Db) {
       endExpired.run(now - lifetime.idleMs, now - lifetime.maxMs).changes,
   }
 }
+
+/** Networks kept per user; the least recently used go when a sign-in from a new one passes this count. */
+const NETWORKS_PER_USER = 20
+
+/** The networks (IPv4 /24, IPv6 /48) each user has signed in from, with the last time. */
+export function signInNetworksRepository(db: Db) {
+  const upsert = db.prepare<[number, string, number]>(
+    `INSERT INTO sign_in_networks (user_id, network, last_at) VALUES (?, ?, ?)
+    ON CONFLICT (user_id, network) DO UPDATE SET last_at = excluded.last_at`,
+  )
+  const trim = db.prepare<[number, number, number]>(
+    `DELETE FROM sign_in_networks WHERE user_id = ? AND network NOT IN
+    (SELECT network FROM sign_in_networks WHERE user_id = ? ORDER BY last_at DESC LIMIT ?)`,
+  )
+  const known = db.prepare<[number, string, number], 1>(
+    'SELECT 1 FROM sign_in_networks WHERE user_id = ? AND network = ? AND last_at > ?',
+  )
+  return {
+    record(userId: number, network: string, now: number): void {
+      upsert.run(userId, network, now)
+      trim.run(userId, userId, NETWORKS_PER_USER)
+    },
+    /** Whether the user signed in from `network` after `since`. */
+    isKnown: (userId: number, network: string, since: number): boolean =>
+      known.get(userId, network, since) !== undefined,
+  }
+}
