@@ -132,10 +132,10 @@ export interface ServerConfig {
     sweepEveryMinutes: number
   }
 
-  /** Largest form or JSON body in bytes (the routes of keyword applications). */
+  /** Largest form or JSON body in bytes. */
   bodyMaxBytes: number
-  /** Largest form or JSON body of every other route. */
-  smallBodyMaxBytes: number
+  /** Largest JSON body of the routes other than the keyword applications'. */
+  jsonBodyMaxBytes: number
   /** Deepest nesting of arrays and objects in a JSON body. */
   jsonMaxDepth: number
 
@@ -313,7 +313,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       sweepEveryMinutes: int(env, 'UPLOAD_SWEEP_EVERY_MINUTES', 60, 1),
     },
     bodyMaxBytes: int(env, 'BODY_MAX_BYTES', 64 * 1024, 1024),
-    smallBodyMaxBytes: int(env, 'SMALL_BODY_MAX_BYTES', 8 * 1024, 1024),
+    jsonBodyMaxBytes: int(env, 'JSON_BODY_MAX_BYTES', 8 * 1024, 1024),
     jsonMaxDepth: int(env, 'JSON_MAX_DEPTH', 8, 2),
     csp: {
       pictureHosts: origins(env, 'PICTURE_HOSTS'),

@@ -38,6 +38,7 @@ export default fp(
     // How long a check takes here, in ms: measured once on a placeholder hash, then kept up to date
     // by the real checks (a moving average).
     let typicalMs: number | null = null
+    let measuring: Promise<void> | null = null
 
     async function gated<T>(work: () => Promise<T>): Promise<T> {
       if (inFlight >= hashesInFlight) throw new Refusal(BUSY_MSG)
@@ -49,25 +50,31 @@ export default fp(
       }
     }
 
-    async function timed(stored: string, password: string): Promise<boolean> {
+    /** Runs a hash or a check and keeps the time it took. */
+    async function timed<T>(work: () => Promise<T>): Promise<T> {
       const started = performance.now()
-      const fits = await verifyPassword(password, stored)
+      const result = await work()
       const took = performance.now() - started
       typicalMs = typicalMs === null ? took : typicalMs * 0.8 + took * 0.2
-      return fits
+      return result
     }
 
     app.decorate<Passwords>('passwords', {
-      hash: (password) => gated(() => hashPassword(password, scryptN)),
+      hash: (password) => gated(() => timed(() => hashPassword(password, scryptN))),
       async check(password, stored) {
-        if (stored) return gated(() => timed(stored, password))
+        if (stored) return gated(() => timed(() => verifyPassword(password, stored)))
         // The same refusal a real check would meet while the hashes in flight are at their cap.
         if (inFlight >= hashesInFlight) throw new Refusal(BUSY_MSG)
+        // Once, before any real hash or check: a placeholder's hash takes as long as a check.
         if (typicalMs === null) {
-          // Once, before any real check: a hash takes as long as a check.
-          const started = performance.now()
-          await gated(() => placeholderHash(scryptN))
-          typicalMs ??= performance.now() - started
+          measuring ??= gated(() => timed(() => placeholderHash(scryptN))).then(
+            () => undefined,
+            (err: unknown) => {
+              measuring = null
+              throw err
+            },
+          )
+          await measuring
           return false
         }
         await sleep(typicalMs)

@@ -21,7 +21,7 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/video.video/batch_addkey',
     {
-      config: { auth: true },
+      config: { auth: true, largeBody: true },
       schema: {
         body: Params({ data: Type.Array(ApplicationSchema, { minItems: 1, maxItems: 20 }) }),
         response: Reply(Type.Union([Type.Null(), Type.Array(Type.String())])),

@@ -20,7 +20,7 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/video.video/batch_records',
     {
-      config: { auth: true },
+      config: { auth: true, largeBody: true },
       schema: {
         body: Params({
           data: Type.Union([ApplicationSchema, Type.Array(ApplicationSchema, { minItems: 1, maxItems: 20 })]),
