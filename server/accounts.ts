@@ -6,9 +6,11 @@ import type { SignInReply, SignInUser, UserRecord } from './records/user.ts'
 import { pictureAddress } from './addresses.ts'
 import { Refusal } from './plugins/envelope.ts'
 import type { Limit } from './plugins/limits.ts'
-import { clientAddress, hours, takeOrRefuse } from './plugins/limits.ts'
+import { clientAddress, clientNetwork, hours, takeOrRefuse } from './plugins/limits.ts'
+import type { Asker } from './plugins/sms.ts'
 import type { UserRow } from './repositories/users.ts'
 import type { SmsType } from './sms.ts'
+import { UNSHOWABLE, unshowableMsg } from './texts.ts'
 import { startOfDay, yuan } from './time.ts'
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
@@ -35,19 +37,43 @@ export function checkedPhone(phone: string): string {
   return phone
 }
 
-/** Requests that tell whether a number has an account, per address: SMS sign-in, registration, reset, reset codes. */
-function accountChecks(app: FastifyInstance): Limit {
-  return { name: 'account-checks', max: app.config.accountChecksPerAddressHourly, windowMs: hours(1) }
+/** Requests that tell whether a number has an account, per address and per network: SMS sign-in, registration, reset, reset codes. */
+function accountChecks(app: FastifyInstance): { address: Limit; network: Limit } {
+  return {
+    address: { name: 'account-checks', max: app.config.accountChecksPerAddressHourly, windowMs: hours(1) },
+    network: { name: 'account-checks-net', max: app.config.accountChecksPerNetworkHourly, windowMs: hours(1) },
+  }
 }
 
-/** Counts a request that is about to look a number up, or refuses it once its address has had its share. */
+/** Counts a request that is about to look a number up, or refuses it once its address or network has had its share. */
 export function takeAccountCheck(app: FastifyInstance, req: FastifyRequest): void {
-  takeOrRefuse(app.limits, accountChecks(app), clientAddress(req))
+  const limits = accountChecks(app)
+  takeOrRefuse(app.limits, limits.address, clientAddress(req))
+  takeOrRefuse(app.limits, limits.network, clientNetwork(req))
+}
+
+/** Whether the user has signed in from the request's network lately (`SIGNIN_NETWORK_DAYS`). */
+export function fromKnownNetwork(app: FastifyInstance, req: FastifyRequest, user: UserRow | null): boolean {
+  if (!user) return false
+  const since = app.now() - app.config.signIn.knownNetworkDays * hours(24)
+  return app.repos.signInNetworks.isKnown(user.id, clientNetwork(req), since)
+}
+
+/** The client asking for a code for, or trying one of, the number whose account is `user` (null: none). */
+export function askerOf(app: FastifyInstance, req: FastifyRequest, user: UserRow | null): Asker {
+  return { address: clientAddress(req), forAccount: user !== null, known: fromKnownNetwork(app, req, user) }
 }
 
 /** The id of the live code `code` matches (still to be used up), or the refusal. */
-export function acceptedCode(app: FastifyInstance, req: FastifyRequest, phone: string, type: SmsType, code: string) {
-  const checked = app.smsCodes.check(phone, type, code, clientAddress(req))
+export function acceptedCode(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  phone: string,
+  type: SmsType,
+  code: string,
+  user: UserRow | null,
+) {
+  const checked = app.smsCodes.check(phone, type, code, askerOf(app, req, user))
   if (!checked.ok) throw new Refusal(checked.held ? CODE_HELD_MSG : CODE_REFUSED_MSG)
   return checked.id
 }
@@ -58,16 +84,13 @@ export function useCode(app: FastifyInstance, id: number): void {
 }
 
 const NICKNAME_MAX = 7
-// Control characters (NUL included), line and paragraph separators, bidi embeddings, overrides
-// and isolates, and halves of surrogate pairs.
-const UNSHOWABLE = /[\p{Cc}\p{Zl}\p{Zp}\u202A-\u202E\u2066-\u2069\p{Cs}]/u
 // What shows as nothing: spaces and the characters drawn with no width.
 const BLANK = /^[\s\p{Default_Ignorable_Code_Point}\u2800\u3164\uFFA0]*$/u
 
 /** Why a nickname cannot be taken, or null: empty, blank to the eye, with characters that do not show as text, too long. */
 export function nicknameProblem(name: string): string | null {
   if (!name) return '请输入昵称'
-  if (UNSHOWABLE.test(name)) return '昵称不能包含控制字符、方向控制符等特殊字符'
+  if (UNSHOWABLE.test(name)) return unshowableMsg('昵称')
   if (BLANK.test(name)) return '昵称不能只有空格或不可见字符'
   if ([...name].length > NICKNAME_MAX) return '昵称最多7个字'
   return null
@@ -84,8 +107,9 @@ export function signInUser(app: FastifyInstance, req: FastifyRequest, user: User
   }
 }
 
-/** A new session of the user and the reply that hands it to the app. */
+/** A new session of the user and the reply that hands it to the app; the network is the user's own from now on. */
 export function signInReply(app: FastifyInstance, req: FastifyRequest, user: UserRow): Static<typeof SignInReply> {
+  app.repos.signInNetworks.record(user.id, clientNetwork(req), app.now())
   return { token: app.repos.sessions.start(user.id, app.now()), user: signInUser(app, req, user) }
 }
 

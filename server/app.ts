@@ -13,7 +13,7 @@ import type { Db } from './db.ts'
 import auth from './plugins/auth.ts'
 import connections, { serverOptions } from './plugins/connections.ts'
 import database from './plugins/database.ts'
-import envelope from './plugins/envelope.ts'
+import envelope, { BAD_REQUEST_MSG, CODE_REFUSED, send } from './plugins/envelope.ts'
 import limits from './plugins/limits.ts'
 import passwords from './plugins/passwords.ts'
 import requests from './plugins/requests.ts'
@@ -43,6 +43,20 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     bodyLimit: options.config.bodyMaxBytes,
     // A path with a leading "/" arrives after the base address's own "/".
     routerOptions: { ignoreDuplicateSlashes: true },
+    // A malformed address (a broken %-escape) is refused in the envelope too, naming nothing of ours.
+    frameworkErrors: (_error, _req, reply) => send(reply, CODE_REFUSED, BAD_REQUEST_MSG, 400),
+    // So is a request that is no HTTP at all.
+    clientErrorHandler: (error, socket) => {
+      if (!socket.writable || socket.writableEnded) return void socket.destroy()
+      const body = JSON.stringify({ code: CODE_REFUSED, msg: BAD_REQUEST_MSG, data: null })
+      const timedOut = (error as { code?: string }).code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      socket.end(
+        `HTTP/1.1 ${timedOut ? '408 Request Timeout' : '400 Bad Request'}\r\n` +
+          `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+          `Connection: close\r\n\r\n${body}`,
+      )
+      setTimeout(() => socket.destroy(), 1000).unref()
+    },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   await app.register(settings, { config: options.config, now: options.now ?? Date.now })

@@ -46,24 +46,30 @@ export interface ServerConfig {
     intervalSeconds: number
     /** Codes sent to one number from one address within 24 hours at most. */
     dailyLimit: number
-    /** Codes sent to one number within an hour from all addresses together, before only addresses without one that hour get one. */
+    /** Codes sent to one number within an hour from all addresses together; past it only the account's own networks get one. */
     perNumberHourly: number
     /** Seconds a code stays valid. */
     ttlSeconds: number
-    /** Wrong tries from the address that asked for a code, after which the code dies. */
+    /** Wrong tries (from any address) after which the live code dies. */
     maxTries: number
     /** Code requests from one address per hour at most. */
     perAddressHourly: number
-    /** Code tries per number and hour from addresses that hold no code of their own for it. */
+    /** Code requests from one network (IPv4 /24, IPv6 /48) per hour at most. */
+    perNetworkHourly: number
+    /** Code tries per number and hour from networks the number's account has not signed in from, all together. */
     strangerTriesHourly: number
     /** Codes sent within an hour at most, all numbers together. */
     hourlyLimit: number
+    /** Of those, codes sent to numbers without an account at most; the rest is left to the accounts. */
+    newNumbersHourly: number
     /** Codes sent within an hour to the numbers of one prefix (the first seven digits) at most. */
     perPrefixHourly: number
   }
 
   /** SMS sign-ins, registrations, resets and reset-code requests (each tells whether a number has an account) per address and hour. */
   accountChecksPerAddressHourly: number
+  /** The same per network (IPv4 /24, IPv6 /48) and hour. */
+  accountChecksPerNetworkHourly: number
 
   signIn: {
     /** Password sign-ins from one address within 15 minutes. */
@@ -74,7 +80,15 @@ export interface ServerConfig {
     backoffSeconds: number
     /** The longest hold-back in seconds. */
     backoffMaxSeconds: number
+    /** Days a network the account signed in from counts as the promoter's own. */
+    knownNetworkDays: number
   }
+
+  /** Records of one kind (keyword applications, works reports, publishing accounts, whitelisting requests) one user stores. */
+  records: { perUserHourly: number; perUserDaily: number }
+
+  /** The highest page number (and rows per page) a paged list takes. */
+  pageMax: number
 
   /** The withdrawal settings of "api/system.notice/drawal"; `minFen` is the least amount in fen. */
   withdrawal: { switch: number; minFen: number; day: string; week: string; bili: string }
@@ -105,6 +119,8 @@ export interface ServerConfig {
 
   /** Largest accepted upload in bytes. */
   uploadMaxBytes: number
+  /** Largest picture in pixels (width × height), read from the file's header. */
+  uploadMaxPixels: number
   uploads: {
     /** Uploads of one user per hour. */
     perUserHourly: number
@@ -118,6 +134,13 @@ export interface ServerConfig {
 
   /** Largest form or JSON body in bytes. */
   bodyMaxBytes: number
+  /** Largest JSON body of the routes other than the keyword applications'. */
+  jsonBodyMaxBytes: number
+  /** Deepest nesting of arrays and objects in a JSON body. */
+  jsonMaxDepth: number
+
+  /** Hosts (origins) the web edition may show pictures from, and frame pages of. */
+  csp: { pictureHosts: string[]; assetHosts: string[]; frameHosts: string[] }
 
   connections: {
     /** Seconds a client has to send the headers of a request. */
@@ -130,6 +153,10 @@ export interface ServerConfig {
     idleTimeoutSeconds: number
     /** Open connections from one address at most (not applied behind a trusted proxy). */
     perAddress: number
+    /** Open connections from one network (IPv4 /24, IPv6 /48) at most (not applied behind a trusted proxy). */
+    perNetwork: number
+    /** Connections still sending their first request at most; past it the oldest of them is closed. */
+    unanswered: number
     /** Open connections at most. */
     max: number
     /** Seconds the server waits for open requests at shutdown before it cuts them. */
@@ -160,6 +187,25 @@ function int(env: Env, name: string, fallback: number, min = 0): number {
     throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${raw}"`)
   }
   return value
+}
+
+/** A list of origins ("https://img.example.com"), separated by spaces or commas. */
+function origins(env: Env, name: string): string[] {
+  const list = text(env, name, '')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+  for (const item of list) {
+    let origin = ''
+    try {
+      origin = new URL(item).origin
+    } catch {
+      origin = ''
+    }
+    if (!/^https?:\/\//.test(item) || origin !== item.replace(/\/+$/, '')) {
+      throw new Error(`Setting ${name} must list origins such as https://img.example.com, got "${item}"`)
+    }
+  }
+  return list.map((item) => item.replace(/\/+$/, ''))
 }
 
 function flag(env: Env, name: string, fallback: number): number {
@@ -216,17 +262,26 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       ttlSeconds: int(env, 'SMS_TTL_SECONDS', 300, 1),
       maxTries: int(env, 'SMS_MAX_TRIES', 5, 1),
       perAddressHourly: int(env, 'SMS_PER_ADDRESS_HOURLY', 30, 1),
-      strangerTriesHourly: int(env, 'SMS_STRANGER_TRIES_HOURLY', 10, 1),
+      perNetworkHourly: int(env, 'SMS_PER_NETWORK_HOURLY', 60, 1),
+      strangerTriesHourly: int(env, 'SMS_STRANGER_TRIES_HOURLY', 3, 1),
       hourlyLimit: int(env, 'SMS_HOURLY_LIMIT', 1000, 1),
+      newNumbersHourly: int(env, 'SMS_NEW_NUMBERS_HOURLY', 600, 1),
       perPrefixHourly: int(env, 'SMS_PER_PREFIX_HOURLY', 100, 1),
     },
     accountChecksPerAddressHourly: int(env, 'ACCOUNT_CHECKS_PER_ADDRESS_HOURLY', 30, 1),
+    accountChecksPerNetworkHourly: int(env, 'ACCOUNT_CHECKS_PER_NETWORK_HOURLY', 120, 1),
     signIn: {
       perAddress15Min: int(env, 'SIGNIN_PER_ADDRESS_15MIN', 30, 1),
       freeFailures: int(env, 'PASSWORD_FAILURES_BEFORE_BACKOFF', 5, 1),
       backoffSeconds: int(env, 'PASSWORD_BACKOFF_SECONDS', 60, 1),
       backoffMaxSeconds: int(env, 'PASSWORD_BACKOFF_MAX_SECONDS', 3600, 1),
+      knownNetworkDays: int(env, 'SIGNIN_NETWORK_DAYS', 90, 1),
     },
+    records: {
+      perUserHourly: int(env, 'RECORDS_PER_USER_HOURLY', 60, 1),
+      perUserDaily: int(env, 'RECORDS_PER_USER_DAILY', 300, 1),
+    },
+    pageMax: int(env, 'PAGE_MAX', 10_000, 1),
     withdrawal: {
       switch: flag(env, 'WITHDRAWAL_SWITCH', 1),
       minFen: int(env, 'WITHDRAWAL_MIN_YUAN', 10, 1) * 100,
@@ -250,6 +305,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       maxDays: int(env, 'TOKEN_MAX_DAYS', 180, 1),
     },
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
+    uploadMaxPixels: int(env, 'UPLOAD_MAX_PIXELS', 40_000_000, 1),
     uploads: {
       perUserHourly: int(env, 'UPLOADS_PER_USER_HOURLY', 30, 1),
       dailyBytesPerUser: int(env, 'UPLOAD_DAILY_BYTES_PER_USER', 100 * 1024 * 1024, 1),
@@ -257,12 +313,21 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       sweepEveryMinutes: int(env, 'UPLOAD_SWEEP_EVERY_MINUTES', 60, 1),
     },
     bodyMaxBytes: int(env, 'BODY_MAX_BYTES', 64 * 1024, 1024),
+    jsonBodyMaxBytes: int(env, 'JSON_BODY_MAX_BYTES', 8 * 1024, 1024),
+    jsonMaxDepth: int(env, 'JSON_MAX_DEPTH', 8, 2),
+    csp: {
+      pictureHosts: origins(env, 'PICTURE_HOSTS'),
+      assetHosts: origins(env, 'ASSET_HOSTS'),
+      frameHosts: origins(env, 'FRAME_HOSTS'),
+    },
     connections: {
       headersTimeoutSeconds: int(env, 'HEADERS_TIMEOUT_SECONDS', 15, 1),
       requestTimeoutSeconds: int(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1),
       keepAliveTimeoutSeconds: int(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1),
       idleTimeoutSeconds: int(env, 'IDLE_TIMEOUT_SECONDS', 30, 1),
       perAddress: int(env, 'CONNECTIONS_PER_ADDRESS', 64, 1),
+      perNetwork: int(env, 'CONNECTIONS_PER_NETWORK', 128, 1),
+      unanswered: int(env, 'CONNECTIONS_UNANSWERED_MAX', 256, 1),
       max: int(env, 'MAX_CONNECTIONS', 512, 1),
       shutdownSeconds: int(env, 'SHUTDOWN_SECONDS', 10, 0),
     },

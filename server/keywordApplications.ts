@@ -2,14 +2,15 @@
 // order of the fields: the same rules the app applies before sending, and a few of its own.
 
 import { Type } from 'typebox'
+import { uploadNameOf } from './addresses.ts'
+import type { ServerConfig } from './config.ts'
+import { UNSHOWABLE, unshowableMsg } from './texts.ts'
 import type { Repositories } from './repositories/index.ts'
 import type { SubmittedField } from './repositories/keywords.ts'
 
 /** A keyword: 4 to 10 Chinese characters (U+4E00 to U+9FA5). */
 const KEYWORD = /^[\u4e00-\u9fa5]{4,10}$/
 const MOBILE = /^1[3-9]\d{9}$/
-/** A picture the app uploaded, or a web address. */
-const PICTURE = /^(\/uploads\/[\w.-]+|https?:\/\/\S+)$/
 
 export type Application = Record<string, string | number>
 
@@ -27,9 +28,13 @@ export interface CheckedApplication {
   image: string
 }
 
-/** The application ready to store, or the messages of what is wrong with it, in field order. */
+/**
+ * The application ready to store, or the messages of what is wrong with it, in field order. A
+ * picture field takes only one of the promoter's own uploads (kept as "/uploads/<name>").
+ */
 export function checkApplication(
   repos: Repositories,
+  config: ServerConfig,
   userId: number,
   application: Application,
 ): { ok: CheckedApplication } | { problems: string[] } {
@@ -41,13 +46,16 @@ export function checkApplication(
   for (const d of definitions) {
     const sent = application[d.field_name]
     const value = sent === undefined ? '' : String(sent).trim()
-    fields.push({ ...d, field_value: value })
+    const upload = d.field_type === 'file' ? uploadNameOf(config, value) : null
+    fields.push({ ...d, field_value: upload ? `/uploads/${upload}` : value })
     if (d.is_required === 1 && !value) problems.push(`${d.field_label}不能为空`)
     else if (!value) continue
+    else if (UNSHOWABLE.test(value)) problems.push(unshowableMsg(d.field_label))
     else if (d.field_name === 'key' && d.field_type !== 'number' && !KEYWORD.test(value))
       problems.push('关键词需为4-10个汉字')
     else if (d.field_name === 'phone' && !MOBILE.test(value)) problems.push('请输入有效的手机号')
-    else if (d.field_type === 'file' && !PICTURE.test(value)) problems.push(`${d.field_label}不是有效的图片`)
+    else if (d.field_type === 'file' && !(upload && repos.uploads.isOwnedBy(upload, userId)))
+      problems.push(`${d.field_label}不是有效的图片`)
     else if (value.length > 200) problems.push(`${d.field_label}不能超过200个字`)
   }
   const keyword = fields.find((f) => f.field_name === 'key')?.field_value ?? ''
@@ -55,4 +63,13 @@ export function checkApplication(
     problems.push(`关键词“${keyword}”已提交，请勿重复申请`)
   if (problems.length) return { problems }
   return { ok: { projectId, keyword, fields, image: repos.projects.image(projectId) } }
+}
+
+/** The problem of an application that repeats the keyword of an earlier one in the same post, or null. */
+export function repeatedInPost(seen: Set<string>, application: CheckedApplication): string | null {
+  if (!application.keyword) return null
+  const key = `${application.projectId}|${application.keyword}`
+  if (seen.has(key)) return `关键词“${application.keyword}”在本次提交中重复`
+  seen.add(key)
+  return null
 }

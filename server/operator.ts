@@ -5,10 +5,10 @@
 import path from 'node:path'
 import readline from 'node:readline'
 import { fileURLToPath } from 'node:url'
-import type { ServerConfig } from './config.ts'
+import type { Command, OperatorContext, OperatorIo } from './commands/command.ts'
+import { cell, safeLine } from './commands/command.ts'
 import { KEYWORD_COMMANDS } from './commands/keywords.ts'
 import { loadConfig } from './config.ts'
-import type { Db } from './db.ts'
 import { openDatabase } from './db.ts'
 import { diskApplicationCommands } from './commands/diskApplications.ts'
 import { whitelistingCommands } from './commands/whitelisting.ts'
@@ -16,25 +16,7 @@ import { usersRepository } from './repositories/users.ts'
 import { hashPassword, passwordProblem } from './security.ts'
 import { WALLET_COMMANDS } from './commands/wallet.ts'
 
-export interface OperatorIo {
-  out(line: string): void
-  /** Reads a secret: typed without echo at a terminal, or the first line of piped input. */
-  readSecret(prompt: string): Promise<string>
-}
-
-export interface OperatorContext {
-  db: Db
-  config: ServerConfig
-  io: OperatorIo
-}
-
-export interface Command {
-  name: string
-  usage: string
-  summary: string
-  /** Returns the exit code. */
-  run(args: string[], ctx: OperatorContext): Promise<number> | number
-}
+export type { Command, OperatorContext, OperatorIo }
 
 export const COMMANDS: Command[] = [
   {
@@ -48,8 +30,8 @@ export const COMMANDS: Command[] = [
         io.out(
           [
             r.id,
-            r.phone,
-            r.username,
+            cell(r.phone),
+            cell(r.username),
             `V${r.level}`,
             r.code,
             r.inviter ?? '-',
@@ -93,8 +75,10 @@ export const COMMANDS: Command[] = [
   ...WALLET_COMMANDS,
 ]
 
-export async function runOperator(argv: string[], ctx: OperatorContext): Promise<number> {
+export async function runOperator(argv: string[], context: OperatorContext): Promise<number> {
   const [name, ...args] = argv
+  // Whatever a command prints, nothing in it steers the operator's terminal.
+  const ctx: OperatorContext = { ...context, io: { ...context.io, out: (line) => context.io.out(safeLine(line)) } }
   const command = COMMANDS.find((c) => c.name === name)
   if (!command) {
     ctx.io.out('用法：npm run operator -- <命令> [参数]')

@@ -14,10 +14,15 @@ export const OptionalId = Type.Union([Type.Integer({ minimum: 0 }), Type.Literal
 
 export const idOf = (value: number | ''): number => (value === '' ? 0 : value)
 
-/** The paged lists' parameters: `page` from 1, `list_rows` rows a page (10 unless asked, 50 at most). */
-export const PageParams = {
-  page: Type.Integer({ minimum: 1, default: 1 }),
-  list_rows: Type.Integer({ minimum: 1, default: 10 }),
+/**
+ * The paged lists' parameters: `page` from 1, `list_rows` rows a page (10 unless asked, 50 at most),
+ * each at most `PAGE_MAX` (a larger number is refused as a request that does not fit).
+ */
+export function pageParams(config: { pageMax: number }) {
+  return {
+    page: Type.Integer({ minimum: 1, maximum: config.pageMax, default: 1 }),
+    list_rows: Type.Integer({ minimum: 1, maximum: config.pageMax, default: 10 }),
+  }
 }
 
 const LIST_ROWS_MAX = 50

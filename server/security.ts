@@ -1,6 +1,15 @@
 // Passwords, sign-in tokens, SMS codes and invitation codes.
 
-import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createHmac,
+  randomBytes,
+  randomInt,
+  scrypt,
+  timingSafeEqual,
+} from 'node:crypto'
 
 const SCRYPT_R = 8
 const SCRYPT_P = 1
@@ -79,4 +88,30 @@ export function newInviteCode(): string {
   let code = ''
   for (let i = 0; i < 6; i++) code += CODE_ALPHABET[randomInt(0, CODE_ALPHABET.length)]
   return code
+}
+
+/**
+ * Seals an SMS code so that the same code can be sent again while it lives (asking twice does not
+ * make a second code). The key is random per server run, like the digests' key.
+ */
+export function smsCodeSealer(key: Buffer = randomBytes(32)) {
+  return {
+    seal(code: string): string {
+      const iv = randomBytes(12)
+      const cipher = createCipheriv('aes-256-gcm', key, iv)
+      const sealed = Buffer.concat([cipher.update(code, 'utf8'), cipher.final()])
+      return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64url')
+    },
+    /** The code, or null when it was sealed by another run (or is no sealed code). */
+    open(text: string): string | null {
+      try {
+        const bytes = Buffer.from(text, 'base64url')
+        const decipher = createDecipheriv('aes-256-gcm', key, bytes.subarray(0, 12))
+        decipher.setAuthTag(bytes.subarray(12, 28))
+        return Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8')
+      } catch {
+        return null
+      }
+    },
+  }
 }

@@ -1,12 +1,16 @@
 // `npm run attack`: attacks a server of its own as an outsider would, from loopback addresses only,
 // and prints what held as a table (the one in server/README.md). It starts `server/start.ts` on a
 // free loopback port with a fresh data folder and the default settings (full scrypt cost), runs
-// for about three minutes (never more than five) and stops it again.
+// for about four minutes (never more than six) and stops it again.
 //
 // What it measures: the server's memory under 10 000 junk sign-ins; a real user's sign-in and a
 // file's serving during a 50-connection flood of sign-ins with changing numbers (from one
 // address, then from fifty); the server's answers while 300 slow clients hold connections; and
-// requests/s and p99 of a read path and a signed-in path at 50 connections for 20 s.
+// works reports from one promoter (rows stored, database growth); 600 slow connections from one
+// network and a bystander; an SMS code guessed from 100 addresses; the SMS cap flood from one
+// network and a bystander's code; a paced flood of wrong passwords and a real sign-in's time;
+// nested JSON and another client's replies; and requests/s and p99 of a read path and a
+// signed-in path at 50 connections for 20 s (served only when the envelope's code is 1).
 
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
@@ -19,7 +23,7 @@ import { agentFrom, form, messageOf, percentile, request, runFor, slowClient } f
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 const USER = { phone: '13612345678', password: 'Yingqu2024' }
 const HEAP_MB = 256
-const LIMIT_MS = 5 * 60 * 1000
+const LIMIT_MS = 6 * 60 * 1000
 
 const rows: Array<[string, string, string]> = []
 function row(what: string, result: string, held: string) {
@@ -205,10 +209,217 @@ await flood('50 addresses', (lane) => `127.0.1.${lane + 1}`)
   )
 }
 
-// 4. Load: a read path and a signed-in path, 50 connections for 20 s each; every reply must be
-// a success (code 1), not only HTTP 200.
+// 4. One promoter storing works reports as fast as it can, 20 connections for 10 s.
+const DEMO_PHONE = '13800138000'
+const dbBytes = () =>
+  ['', '-wal'].reduce(
+    (sum, suffix) =>
+      sum + (fs.statSync(path.join(dataDir, 'yingqufang.db' + suffix), { throwIfNoEntry: false })?.size ?? 0),
+    0,
+  )
+const codeOf = (reply: Reply) => {
+  try {
+    return (JSON.parse(reply.body) as { code?: unknown }).code
+  } catch {
+    return undefined
+  }
+}
+{
+  await post('/api/passport/sms', { phone: DEMO_PHONE, type: '1' })
+  const signedIn = await post('/api/passport/login', { phone: DEMO_PHONE, sms: await printedCode(DEMO_PHONE) })
+  const demoToken = tokenOf(signedIn)
+  const list = await request(
+    target,
+    {
+      method: 'GET',
+      path: '/api/video.video/my_keywords_audit?audit_status=2&list_rows=50',
+      headers: { token: demoToken },
+    },
+    user,
+  )
+  const kid = (JSON.parse(list.body) as { data: { data: Array<{ id: number }> } }).data.data[0]?.id ?? 0
+  const before = dbBytes()
+  const result = await runFor(target, { connections: 20, seconds: 10, accept: (r) => codeOf(r) === 1 }, (i) => {
+    const body = new URLSearchParams({
+      kid: String(kid),
+      account_id: 'yqf_douyin01',
+      publish_date: '2024-5-9',
+      book_name: '书',
+    })
+    for (let n = 0; n < 20; n++) body.append('works_url[]', `https://v.douyin.com/${i}-${n}-${'x'.repeat(900)}`)
+    return {
+      method: 'POST',
+      path: '/api/video.video/add_works',
+      headers: { token: demoToken, 'content-type': 'application/x-www-form-urlencoded' },
+      body: body.toString(),
+    }
+  })
+  const grown = dbBytes() - before
+  row(
+    'works reports from one promoter, 20 links of 1 KB each, 20 connections, 10 s',
+    `${result.requests} sent, ${result.accepted} stored; database ${(before / 1e6).toFixed(1)} MB before, grew by ${(grown / 1e6).toFixed(1)} MB`,
+    result.accepted > 0 && result.accepted <= 60 && grown < 10e6
+      ? 'the hourly limit stored (60), the rest refused'
+      : 'FAILED: more stored than the hourly limit',
+  )
+}
+
+// 5. 600 slow connections from 10 addresses of one network, and a real client.
+{
+  const crowd: SlowClient[] = []
+  for (let i = 0; i < 600; i++) crowd.push(slowClient(target, `127.0.4.${(i % 10) + 1}`, 10_000))
+  await sleep(1500)
+  const open = crowd.filter((c) => c.heldMs() === null).length
+  const real = await request(target, { method: 'GET', path: '/api/system.config/sysconfigs' }, agentFrom('127.0.0.5'))
+  for (const c of crowd) c.stop()
+  row(
+    '600 slow connections from 10 addresses of one network (127.0.4.1–10)',
+    `${open} held open, ${600 - open} closed at once; a real client from another address: ${codeOf(real) === 1 ? `served in ${ms(real.ms)}` : `refused (${messageOf(real)})`}`,
+    codeOf(real) === 1 ? 'the bystander served' : 'FAILED: the bystander was refused',
+  )
+}
+
+// 6. Guessing the demo promoter's SMS code from 100 addresses: each asks for a code and guesses.
+{
+  let tried = 0
+  let compared = 0
+  let accepted = 0
+  for (let a = 0; a < 100; a++) {
+    const from = agentFrom(`127.5.${a}.1`)
+    const send = (p: string, params: Record<string, string>) => {
+      const f = form(params)
+      return request(target, { method: 'POST', path: p, headers: f.headers, body: f.body }, from)
+    }
+    await send('/api/passport/sms', { phone: DEMO_PHONE, type: '1' })
+    for (let t = 0; t < 5; t++) {
+      const reply = await send('/api/passport/login', { phone: DEMO_PHONE, sms: String(a * 5 + t).padStart(6, '0') })
+      tried++
+      if (messageOf(reply) === '验证码错误或已过期') compared++
+      if (codeOf(reply) === 1) accepted++
+    }
+    from.destroy()
+  }
+  const codes = new Set(
+    [...output.matchAll(new RegExp(`\\[短信\\] ${DEMO_PHONE} 的.*验证码：(\\d{6})`, 'g'))].map((m) => m[1]),
+  )
+  row(
+    'SMS code guessed from 100 addresses of 100 networks (each asks, then 5 guesses)',
+    `${tried} guesses tried, ${compared} compared with the live code, ${accepted} accepted; ${codes.size} distinct codes sent to the number in all`,
+    accepted === 0 && compared <= 3
+      ? 'at most 3 guesses an hour per number: under 1 in 10 000 a day'
+      : 'FAILED: too many guesses compared',
+  )
+}
+
+// 7. The SMS cap flood from one network: 256 addresses asking codes for random numbers; then a
+// promoter elsewhere asks for a sign-in code.
+{
+  let sent = 0
+  await Promise.all(
+    Array.from({ length: 256 }, async (_, a) => {
+      const from = agentFrom(`127.0.6.${a}`)
+      for (let i = 0; i < 4; i++) {
+        const f = form({ phone: `139${String(a * 4 + i).padStart(8, '0')}`, type: '1' })
+        if (
+          codeOf(
+            await request(
+              target,
+              { method: 'POST', path: '/api/passport/sms', headers: f.headers, body: f.body },
+              from,
+            ),
+          ) === 1
+        )
+          sent++
+      }
+      from.destroy()
+    }),
+  )
+  const bystander = await post('/api/passport/sms', { phone: USER.phone, type: '1' })
+  row(
+    'SMS cap flood: 1 024 code requests for random numbers from 256 addresses of one network (127.0.6.0/24)',
+    `${sent} codes sent to the flood; a registered promoter elsewhere asking for a code: "${messageOf(bystander)}"`,
+    codeOf(bystander) === 1 ? 'the bystander got a code' : 'FAILED: the bystander got no code',
+  )
+}
+
+// 8. A paced flood of wrong passwords for random numbers from 120 addresses at 20 a second (5 each)
+// while the real user signs in once a second.
+{
+  const times: number[] = []
+  const msgs: string[] = []
+  let running = true
+  const own = agentFrom('127.0.0.7')
+  const watcher = (async () => {
+    await sleep(1000)
+    while (running) {
+      const f = form(USER)
+      const reply = await request(
+        target,
+        { method: 'POST', path: '/api/passport/index', headers: f.headers, body: f.body },
+        own,
+      )
+      msgs.push(messageOf(reply))
+      if (codeOf(reply) === 1) times.push(reply.ms)
+      await sleep(1000)
+    }
+  })()
+  const lanes = Array.from({ length: 120 }, (_, a) => agentFrom(`127.0.8.${a + 1}`))
+  for (let i = 0; i < 600; i++) {
+    const f = form({ phone: `137${String(20_000_000 + i)}`, password: 'guess1234' })
+    void request(
+      target,
+      { method: 'POST', path: '/api/passport/index', headers: f.headers, body: f.body },
+      lanes[i % 120],
+    )
+    await sleep(50)
+  }
+  running = false
+  await watcher
+  for (const lane of lanes) lane.destroy()
+  own.destroy()
+  row(
+    'paced flood: 600 wrong passwords for random numbers from 120 addresses at 20/s (5 each)',
+    `a real sign-in: ${times.length} of ${msgs.length} succeeded, ${times.length ? `${ms(percentile(times, 50))} median, ${ms(Math.max(...times))} at most` : '—'}`,
+    times.length === msgs.length && Math.max(...times) < 2000
+      ? 'every real sign-in within 2 s'
+      : 'FAILED: a real sign-in refused or slow',
+  )
+}
+
+// 9. Nested JSON: 64 KB of "[" to the sign-in, anonymously, 50 connections for 10 s.
+{
+  const nested = '['.repeat(64 * 1024 - 1)
+  const others: number[] = []
+  let running = true
+  const watcher = (async () => {
+    while (running) {
+      others.push((await request(target, { method: 'GET', path: '/api/system.config/sysconfigs' }, user)).ms)
+      await sleep(100)
+    }
+  })()
+  const result = await runFor(
+    target,
+    { connections: 50, seconds: 10, localAddress: (lane) => `127.0.9.${lane + 1}` },
+    () => ({
+      method: 'POST',
+      path: '/api/passport/index',
+      headers: { 'content-type': 'application/json' },
+      body: nested,
+    }),
+  )
+  running = false
+  await watcher
+  row(
+    'nested JSON: 64 KB of "[" to the sign-in, 50 connections, 10 s',
+    `${result.requests} sent (${Math.round(result.perSecond)}/s); another client's replies: ${ms(percentile(others, 50))} median, ${ms(Math.max(...others))} at most`,
+    alive() && Math.max(...others) < 1000 ? 'alive, others answered within 1 s' : 'FAILED: others waited',
+  )
+}
+
+// 10. Load: a read path and a signed-in path, 50 connections for 20 s each; a reply counts as
+// served only when its envelope's code is 1 (a 4001 is an HTTP 200 too).
 const token = tokenOf(await realSignIn())
-const succeeded = (reply: Reply) => reply.body.startsWith('{"code":1,')
+const succeeded = (reply: Reply) => codeOf(reply) === 1
 for (const [label, spec] of [
   ['read path GET api/system.Notice/banner', { method: 'GET' as const, path: '/api/system.Notice/banner?type=1' }],
   [
@@ -221,7 +432,7 @@ for (const [label, spec] of [
     `load: ${label}, 50 connections, 20 s`,
     `${Math.round(result.perSecond)} requests/s, p50 ${result.p50.toFixed(1)} ms, p99 ${result.p99.toFixed(1)} ms`,
     result.accepted === result.requests
-      ? 'every reply a success'
+      ? 'every reply code 1'
       : `FAILED: ${result.requests - result.accepted} replies not a success (by status: ${JSON.stringify(result.statuses)})`,
   )
 }

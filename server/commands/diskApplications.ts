@@ -1,7 +1,8 @@
 // The operator's view of net-disk applications ("申请推广"): each with what was sent and its
 // screenshot. They are keyword records, decided with keyword-approve and keyword-reject.
 
-import type { Command } from '../operator.ts'
+import type { Command } from './command.ts'
+import { cell } from './command.ts'
 import { keywordsRepository, type SubmittedField } from '../repositories/keywords.ts'
 import { formatTime } from '../time.ts'
 
@@ -18,11 +19,20 @@ export const diskApplicationCommands: Command[] = [
       for (const r of rows) {
         const sent = (JSON.parse(r.fields) as SubmittedField[])
           .filter((f) => f.field_type !== 'file')
-          .map((f) => `${f.field_label}:${f.field_value}`)
+          .map((f) => `${cell(f.field_label)}:${cell(f.field_value)}`)
           .join(' ')
         const label = LABELS[r.audit_status] ?? String(r.audit_status)
         io.out(
-          [r.id, r.phone, r.site, sent, r.image || '-', label, formatTime(r.created_at), r.feedback || '-'].join('\t'),
+          [
+            r.id,
+            cell(r.phone),
+            cell(r.site),
+            sent,
+            cell(r.image || '-'),
+            label,
+            formatTime(r.created_at),
+            cell(r.feedback || '-'),
+          ].join('\t'),
         )
       }
       io.out(`共 ${rows.length} 条网盘推广申请`)

@@ -1,6 +1,7 @@
 // The operator's review of keyword applications: list them, approve one, or reject one with a
 // feedback text for the promoter.
 
+import { cell } from './command.ts'
 import type { Db } from '../db.ts'
 import { keywordsRepository } from '../repositories/keywords.ts'
 import { formatTime } from '../time.ts'
@@ -35,12 +36,12 @@ export const KEYWORD_COMMANDS = [
         io.out(
           [
             r.id,
-            r.phone,
-            r.site,
-            r.keyword,
+            cell(r.phone),
+            cell(r.site),
+            cell(r.keyword),
             STATUS_NAMES[r.audit_status] ?? r.audit_status,
             formatTime(r.created_at),
-            r.feedback || '-',
+            cell(r.feedback || '-'),
           ].join('\t'),
         )
       io.out(`共 ${rows.length} 条`)

@@ -1,7 +1,8 @@
 // The operator's wallet commands: record an order of a promoter's work, settle orders, list and
 // review withdrawal requests. The same functions serve the browser tests.
 
-import type { Command, OperatorContext } from '../operator.ts'
+import type { Command, OperatorContext } from './command.ts'
+import { cell } from './command.ts'
 import { usersRepository } from '../repositories/users.ts'
 import { formatTime, yuan } from '../time.ts'
 import { ACCOUNT_TYPES, AREAS, fenOf, moneyOf, recordOrder, reviewWithdrawal, settleOrders } from '../wallet.ts'
@@ -122,13 +123,13 @@ export const WALLET_COMMANDS: Command[] = [
         ctx.io.out(
           [
             w.id,
-            w.phone,
-            w.username,
+            cell(w.phone),
+            cell(w.username),
             yuan(w.amount_fen),
-            `${ACCOUNT_TYPES[w.type]} ${account.name ?? ''} ${account.bankCard ?? account.bankName ?? ''}`,
+            `${ACCOUNT_TYPES[w.type]} ${cell(account.name ?? '')} ${cell(account.bankCard ?? account.bankName ?? '')}`,
             STATUS[w.status],
             formatTime(w.created_at),
-            w.describe || '-',
+            cell(w.describe || '-'),
           ].join('\t'),
         )
       }

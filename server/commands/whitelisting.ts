@@ -1,7 +1,8 @@
 // The operator's review of whitelisting ("开白") requests: list them, approve or reject one with a note.
 
 import type { Db } from '../db.ts'
-import type { Command } from '../operator.ts'
+import type { Command } from './command.ts'
+import { cell } from './command.ts'
 import { APPROVED, REJECTED, WAITING, platformsRepository } from '../repositories/platforms.ts'
 import { formatTime } from '../time.ts'
 
@@ -41,8 +42,9 @@ export const whitelistingCommands: Command[] = [
       io.out(['ID', '手机号', '账号名称', '账号ID', '抖音UID', '粉丝量', '状态', '申请时间', '反馈'].join('\t'))
       for (const r of rows) {
         const label = LABELS[r.audit_status] ?? String(r.audit_status)
-        const line = [r.id, r.phone, r.account_name, r.account_id, r.douyin_id, r.fans, label, formatTime(r.created_at)]
-        io.out([...line, r.audit_feedback || '-'].join('\t'))
+        const texts = [r.phone, r.account_name, r.account_id, r.douyin_id].map(cell)
+        const line = [r.id, ...texts, r.fans, label, formatTime(r.created_at)]
+        io.out([...line, cell(r.audit_feedback || '-')].join('\t'))
       }
       io.out(`共 ${rows.length} 条开白申请`)
       return 0

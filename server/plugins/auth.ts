@@ -4,7 +4,7 @@
 // the user is then `req.user`. Every API route says whether it needs one, and each is listed in
 // `app.declaredRoutes`.
 
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import type { ServerConfig } from '../config.ts'
 import type { TokenLifetime, UserRow } from '../repositories/users.ts'
@@ -43,6 +43,12 @@ export function tokenLifetime(config: ServerConfig): TokenLifetime {
 function tokenOf(req: FastifyRequest): string {
   const value = req.headers.token
   return (Array.isArray(value) ? value[0] : value)?.trim() ?? ''
+}
+
+/** The user whose live token the request carries, on any route (null when none). */
+export function tokenUser(app: FastifyInstance, req: FastifyRequest): UserRow | null {
+  const token = tokenOf(req)
+  return token ? app.repos.sessions.userOf(token, app.now(), tokenLifetime(app.config)) : null
 }
 
 export default fp(

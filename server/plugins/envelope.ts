@@ -23,6 +23,9 @@ export class SignInRequired extends Error {}
 
 export const SIGN_IN_MSG = '请先登录'
 
+/** The refusal of a request that does not fit: a body that does not parse, parameters off the schema, a broken address. */
+export const BAD_REQUEST_MSG = '请求格式错误'
+
 /** A handler's success: the data, with a message of its own where the screen shows one. */
 export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { code: CODE_OK, msg, data }
@@ -47,7 +50,7 @@ export default fp(
       if (status === 429) return send(reply, CODE_REFUSED, '请求过于频繁，请稍后再试')
       if (status === 413) return send(reply, CODE_REFUSED, '提交的内容过大')
       // A body that does not parse, or parameters that do not fit the route's schema.
-      if (status >= 400 && status < 500) return send(reply, CODE_REFUSED, '请求格式错误', status)
+      if (status >= 400 && status < 500) return send(reply, CODE_REFUSED, BAD_REQUEST_MSG, status)
       req.log.error(error)
       return send(reply, CODE_REFUSED, '服务器繁忙，请稍后再试', 500)
     })

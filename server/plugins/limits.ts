@@ -98,6 +98,31 @@ export function addressKey(ip: string): string {
 /** The address key of a request. */
 export const clientAddress = (req: FastifyRequest): string => addressKey(req.ip)
 
+/**
+ * The network a client address belongs to, as the limits that count a block of addresses as one
+ * see it: an IPv4 /24 (also when mapped into IPv6) or an IPv6 /48.
+ */
+export function networkKey(ip: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip)
+  const address = mapped?.[1] ?? ip
+  switch (net.isIP(address)) {
+    case 4:
+      return address.split('.').slice(0, 3).join('.') + '.0/24'
+    case 6:
+      return (
+        expandIpv6(address.split('%')[0] ?? '')
+          .slice(0, 3)
+          .map((group) => Number.parseInt(group, 16).toString(16))
+          .join(':') + '::/48'
+      )
+    default:
+      return 'unknown'
+  }
+}
+
+/** The network key of a request. */
+export const clientNetwork = (req: FastifyRequest): string => networkKey(req.ip)
+
 interface Counter {
   count: number
 }

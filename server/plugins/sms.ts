@@ -1,21 +1,26 @@
-// SMS codes (`app.smsCodes`): 6 digits, bound to the number, the purpose and the address that
-// asked for them, single use, short-lived, sent through the gateway. The refusals are the routes'
-// own; this plugin says why a code may not go out or be taken.
+// SMS codes (`app.smsCodes`): 6 digits, single use, short-lived, sent through the gateway. The
+// refusals are the routes' own; this plugin says why a code may not go out or be taken.
 //
-// What a stranger can do to someone else's number is bounded on purpose:
-// - a code belongs to the address that asked for it: a newer code asked for from elsewhere does
-//   not replace it, and wrong tries from elsewhere do not kill it;
-// - tries from an address that holds no live code of its own for the number are few per hour
-//   (`strangerTriesHourly`), so a code cannot be guessed from many addresses;
-// - the daily cap counts per number and asking address, so strangers use up only their own;
-// - all addresses together get at most `perNumberHourly` codes for a number in an hour; past that
-//   an address that has had none for it that hour still gets one, so a flood from many addresses
-//   cannot keep the owner's own phone from getting a code.
+// A number has one live code per purpose. Asking again while it lives sends the same code again
+// (whichever address asks), so many addresses do not make many codes; a code works from any
+// address (a phone moves from Wi-Fi to mobile between asking and typing). Guessing is bounded per
+// number, whatever the addresses:
+// - wrong tries from every address count against the live code, which dies after `maxTries`;
+// - tries from networks where the number's account has not signed in (an IPv4 /24, an IPv6 /48)
+//   are `strangerTriesHourly` per number in any hour, all such networks together, counted in
+//   the database. With 3 an hour that is at most 72 guesses a day, a chance below 1 in 10 000
+//   a day of hitting a 6-digit code;
+// - tries from a network the account has signed in from (within `knownNetworkDays`) do not
+//   count there, so a flood of guesses from elsewhere never keeps the owner out.
+// Sending is bounded per number too: `perNumberHourly` codes an hour from all addresses, past
+// which only the account's own networks still get one (each within its interval and daily cap),
+// and in all `hourlyLimit` an hour, of which codes to numbers without an account may take only
+// `newNumbersHourly` (and `perPrefixHourly` per seven-digit prefix): a flood of codes to random
+// numbers leaves the rest to the promoters signing in.
 
 import fp from 'fastify-plugin'
-import { newSmsCode, sameDigest, smsCodeDigester } from '../security.ts'
+import { newSmsCode, sameDigest, smsCodeDigester, smsCodeSealer } from '../security.ts'
 import type { SmsGateway, SmsType } from '../sms.ts'
-import type { Limit } from './limits.ts'
 import { hours } from './limits.ts'
 
 const HOUR = hours(1)
@@ -27,17 +32,27 @@ export type HeldBack =
 
 export type CodeCheck = { ok: true; id: number } | { ok: false; held: boolean }
 
+/** Who asks or tries, as the limits see it. */
+export interface Asker {
+  /** The client's address key. */
+  address: string
+  /** Whether the number has an account. */
+  forAccount: boolean
+  /** Whether the number's account has signed in from the client's network. */
+  known: boolean
+}
+
 export interface SmsCodes {
-  /** Why `address` may not have a code sent to `phone` now, or null when it may. */
-  heldBack(phone: string, address: string): HeldBack | null
-  /** Issues a new code and hands it to the gateway; false when the gateway failed (the code is withdrawn). */
-  send(phone: string, type: SmsType, address: string): Promise<boolean>
+  /** Why `asker` may not have a code sent to `phone` now, or null when it may. */
+  heldBack(phone: string, asker: Asker): HeldBack | null
+  /** Sends the number's live code of `type` again, or a new one; false when the gateway failed (the sending is withdrawn). */
+  send(phone: string, type: SmsType, asker: Asker): Promise<boolean>
   /**
    * Checks a code without using it up: the id of the live code it matches, or a refusal. A wrong
-   * code counts as a try against the live code of `address`; `held` when tries from addresses
-   * without a code of their own for the number are used up for now.
+   * code counts as a try against the live code; `held` when the tries from networks the account
+   * has not signed in from are used up for now.
    */
-  check(phone: string, type: SmsType, code: string, address: string): CodeCheck
+  check(phone: string, type: SmsType, code: string, asker: Asker): CodeCheck
   /** Uses up a code that `check` accepted; false when it was used meanwhile. */
   use(id: number): boolean
 }
@@ -53,66 +68,69 @@ export const PREFIX_DIGITS = 7
 
 export default fp<{ gateway: SmsGateway }>(
   async (app, { gateway }) => {
-    const { config, limits } = app
+    const { config } = app
     const codes = app.repos.smsCodes
-    // A key of this run only: the stored digests are of no use outside the running server.
+    // Keys of this run only: the stored digests and sealed codes are of no use outside the running server.
     const digest = smsCodeDigester()
-    const strangerTries: Limit = { name: 'sms-stranger-tries', max: config.sms.strangerTriesHourly, windowMs: HOUR }
+    const sealer = smsCodeSealer()
 
     app.decorate<SmsCodes>('smsCodes', {
-      heldBack(phone, address) {
+      heldBack(phone, { address, forAccount, known }) {
         const now = app.now()
         const last = codes.lastSentAt(phone, address)
         const waitMs = last === null ? 0 : last + config.sms.intervalSeconds * 1000 - now
         if (waitMs > 0) return { reason: 'interval', waitMs }
         if (codes.sentFrom(phone, address, now - DAY) >= config.sms.dailyLimit) return { reason: 'daily' }
+        if (!known && codes.sentTo(phone, now - HOUR) >= config.sms.perNumberHourly) return { reason: 'number' }
+        if (codes.sentAll(now - HOUR) >= config.sms.hourlyLimit) return { reason: 'busy' }
         if (
-          codes.sentTo(phone, now - HOUR) >= config.sms.perNumberHourly &&
-          codes.sentFrom(phone, address, now - HOUR) > 0
-        ) {
-          return { reason: 'number' }
-        }
-        if (
-          codes.sentAll(now - HOUR) >= config.sms.hourlyLimit ||
-          codes.sentToPrefix(phone.slice(0, PREFIX_DIGITS), now - HOUR) >= config.sms.perPrefixHourly
+          !forAccount &&
+          (codes.sentWithoutAccount(now - HOUR) >= config.sms.newNumbersHourly ||
+            codes.sentToPrefix(phone.slice(0, PREFIX_DIGITS), now - HOUR) >= config.sms.perPrefixHourly)
         ) {
           return { reason: 'busy' }
         }
         return null
       },
-      async send(phone, type, address) {
+      async send(phone, type, { address, forAccount }) {
         const now = app.now()
-        const code = newSmsCode()
-        const id = codes.issue({
-          phone,
-          type,
-          address,
-          digest: digest(phone, type, code),
-          now,
-          expiresAt: now + config.sms.ttlSeconds * 1000,
-        })
+        const live = codes.live(phone, type, now)
+        const again = live ? sealer.open(live.sealed) : null
+        const code = again ?? newSmsCode()
+        const id = codes.issue(
+          {
+            phone,
+            type,
+            address,
+            digest: digest(phone, type, code),
+            sealed: sealer.seal(code),
+            forAccount,
+            now,
+            expiresAt: now + config.sms.ttlSeconds * 1000,
+          },
+          again ? (live?.tries ?? 0) : 0,
+        )
         try {
           await gateway.send(phone, code, type)
           return true
         } catch {
-          codes.remove(id)
+          codes.withdraw(id, live?.id ?? null)
           return false
         }
       },
-      check(phone, type, code, address) {
-        const live = codes.live(phone, type, app.now())
-        if (live.length === 0) return { ok: false, held: false }
-        const own = live.find((c) => c.address === address)
-        if (!own && !limits.take(strangerTries, phone)) return { ok: false, held: true }
-        const match = /^\d{6}$/.test(code)
-          ? live.find((c) => sameDigest(c.digest, digest(phone, type, code)))
-          : undefined
-        if (match) return { ok: true, id: match.id }
-        if (own) codes.countWrongTry(own, config.sms.maxTries)
+      check(phone, type, code, { known }) {
+        const now = app.now()
+        const live = codes.live(phone, type, now)
+        if (!live) return { ok: false, held: false }
+        if (!known && !codes.takeTry(phone, now - HOUR, now, config.sms.strangerTriesHourly)) {
+          return { ok: false, held: true }
+        }
+        if (/^\d{6}$/.test(code) && sameDigest(live.digest, digest(phone, type, code))) return { ok: true, id: live.id }
+        codes.countWrongTry(live, config.sms.maxTries)
         return { ok: false, held: false }
       },
       use: (id) => codes.use(id),
     })
   },
-  { name: 'sms', fastify: '5.x', dependencies: ['settings', 'database', 'limits'] },
+  { name: 'sms', fastify: '5.x', dependencies: ['settings', 'database'] },
 )

@@ -5,6 +5,7 @@ import helmet from '@fastify/helmet'
 import fp from 'fastify-plugin'
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
+import type { ServerConfig } from '../config.ts'
 
 /**
  * The hashes of the inline scripts of the web edition's index.html (the requests it sends before the
@@ -30,6 +31,34 @@ export function inlineScriptHashes(indexHtml: string): () => string[] {
   }
 }
 
+/** The origin of an absolute address, or null. */
+function originOf(address: string): string | null {
+  try {
+    return /^https?:\/\//i.test(address) ? new URL(address).origin : null
+  } catch {
+    return null
+  }
+}
+
+const unique = (list: Array<string | null>) => [...new Set(list.filter((x): x is string => x !== null))]
+
+/** The hosts pictures may come from: the settings' picture and asset hosts, and those of the pictures the settings name. */
+export function pictureHosts(config: ServerConfig): string[] {
+  const named = [
+    config.publicUrl,
+    config.kefuQrcode,
+    config.defaultHeadimg,
+    config.popNotice.background,
+    config.invoice.example,
+  ]
+  return unique([...config.csp.pictureHosts, ...config.csp.assetHosts, ...named.map(originOf)])
+}
+
+/** The hosts frames may show: the phone-card page's own and the settings' frame hosts. */
+export function frameHosts(config: ServerConfig): string[] {
+  return unique([originOf(config.haokaUrl), ...config.csp.frameHosts])
+}
+
 export default fp<{ indexHtml: string }>(
   async (app, { indexHtml }) => {
     const hashes = inlineScriptHashes(indexHtml)
@@ -42,12 +71,12 @@ export default fp<{ indexHtml: string }>(
           scriptSrcAttr: ["'none'"],
           // Vant and the screens set style attributes at run time.
           styleSrc: ["'self'", "'unsafe-inline'"],
-          // Pictures of the server's records may sit on a picture host of their own.
-          imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+          // Pictures of the server's records may sit on a picture host and an asset host of their own.
+          imgSrc: ["'self'", 'data:', 'blob:', ...pictureHosts(app.config)],
           fontSrc: ["'self'", 'data:'],
           connectSrc: ["'self'"],
-          // The embedded web page of the partner offers.
-          frameSrc: ["'self'", 'https:'],
+          // The embedded web page of the partner offers, and the pages it may show.
+          frameSrc: ["'self'", ...frameHosts(app.config)],
           objectSrc: ["'none'"],
           baseUri: ["'self'"],
           formAction: ["'self'"],

@@ -11,3 +11,8 @@ export const LeaderboardProject = recordSchema<records.LeaderboardProject>()(
 export const RankingEntry = recordSchema<records.RankingEntry>()(
   Type.Object({ username: Type.String(), total_money: Type.Number() }),
 )
+
+/** The data of "api/users.invite/get_Income_ranking": the rows of the page as its `data`. */
+export const RankingPage = recordSchema<{ data: records.RankingEntry[] }>()(
+  Type.Object({ data: Type.Array(RankingEntry) }),
+)

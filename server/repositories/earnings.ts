@@ -35,7 +35,7 @@ export function earningsRepository(db: Db) {
   const ranking = db.prepare<RankingQuery, { username: string; fen: number }>(
     `SELECT users.username AS username, SUM(earnings.amount_fen) AS fen
     FROM earnings JOIN users ON users.id = earnings.user_id
-    WHERE earnings.earned_at >= @from AND earnings.earned_at <= @now
+    WHERE earnings.earned_at >= @from AND earnings.earned_at <= @now AND users.deleted_at IS NULL
       AND (@source IS NULL OR earnings.source = @source)
     GROUP BY earnings.user_id
     HAVING fen > 0

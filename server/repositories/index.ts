@@ -6,9 +6,10 @@ import { earningsRepository } from './earnings.ts'
 import { keywordsRepository } from './keywords.ts'
 import { platformsRepository } from './platforms.ts'
 import { projectsRepository } from './projects.ts'
+import { quotasRepository } from './quotas.ts'
 import { smsCodesRepository } from './sms.ts'
 import { uploadsRepository } from './uploads.ts'
-import { sessionsRepository, usersRepository } from './users.ts'
+import { sessionsRepository, signInNetworksRepository, usersRepository } from './users.ts'
 import { worksRepository } from './works.ts'
 import { walletRepository } from './wallet.ts'
 
@@ -16,6 +17,7 @@ export function repositories(db: Db) {
   return {
     users: usersRepository(db),
     sessions: sessionsRepository(db),
+    signInNetworks: signInNetworksRepository(db),
     smsCodes: smsCodesRepository(db),
     uploads: uploadsRepository(db),
     content: contentRepository(db),
@@ -25,6 +27,7 @@ export function repositories(db: Db) {
     platforms: platformsRepository(db),
     works: worksRepository(db),
     wallet: walletRepository(db),
+    quotas: quotasRepository(db),
   }
 }
 

@@ -1,12 +1,15 @@
-// SMS codes: only a keyed digest of each code is kept, with the address that asked for it.
-// state: live, used or dead (too many wrong tries from its address, or replaced by a newer code
-// asked for from the same address).
+// SMS codes: a keyed digest of each code and the code sealed under a key of the running server
+// (so that it can be sent again), with the address that asked for each sending. One row per
+// sending; state: live, used or dead (too many wrong tries, or sent again in a newer row). A
+// number has at most one live code per purpose, and asking again while it lives sends it again.
+// Also the code tries from networks where the number's account has not signed in.
 
 import type { Db } from '../db.ts'
 
 export interface LiveCode {
   id: number
   digest: string
+  sealed: string
   tries: number
   address: string
 }
@@ -16,6 +19,8 @@ export interface NewCode {
   type: number
   address: string
   digest: string
+  sealed: string
+  forAccount: boolean
   now: number
   expiresAt: number
 }
@@ -31,36 +36,53 @@ export function smsCodesRepository(db: Db) {
     'SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND address = ? AND created_at > ?',
   )
   const sentAll = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?')
+  const sentWithoutAccount = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ? AND for_account = 0',
+  )
   const sentRange = db.prepare<[string, string, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM sms_codes WHERE phone >= ? AND phone < ? AND created_at > ?',
   )
-  const retire = db.prepare<[string, number, string]>(
-    `UPDATE sms_codes SET state = 'dead' WHERE phone = ? AND type = ? AND address = ? AND state = 'live'`,
-  )
-  const insert = db.prepare<[string, number, string, string, number, number]>(
-    'INSERT INTO sms_codes (phone, type, address, digest, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+  const insert = db.prepare<[string, number, string, string, string, number, number, number, number]>(
+    `INSERT INTO sms_codes (phone, type, address, digest, sealed, for_account, tries, created_at, expires_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const remove = db.prepare<[number]>('DELETE FROM sms_codes WHERE id = ?')
   const live = db.prepare<[string, number, number], LiveCode>(
-    `SELECT id, digest, tries, address FROM sms_codes
+    `SELECT id, digest, sealed, tries, address FROM sms_codes
     WHERE phone = ? AND type = ? AND state = 'live' AND expires_at > ?
-    ORDER BY created_at DESC, id DESC`,
+    ORDER BY created_at DESC, id DESC LIMIT 1`,
   )
   const markUsed = db.prepare<[number]>(`UPDATE sms_codes SET state = 'used' WHERE id = ? AND state = 'live'`)
-  const retireOthers = db.prepare<[string, number]>(
+  const retireAll = db.prepare<[string, number]>(
     `UPDATE sms_codes SET state = 'dead' WHERE phone = ? AND type = ? AND state = 'live'`,
   )
+  const revive = db.prepare<[number]>(`UPDATE sms_codes SET state = 'live' WHERE id = ?`)
   const setTries = db.prepare<[number, string, number]>('UPDATE sms_codes SET tries = ?, state = ? WHERE id = ?')
   const removeBefore = db.prepare<[number]>('DELETE FROM sms_codes WHERE created_at <= ?')
   const phoneOf = db.prepare<[number], { phone: string; type: number }>(
     'SELECT phone, type FROM sms_codes WHERE id = ?',
   )
+  const insertTry = db.prepare<[string, number]>('INSERT INTO sms_tries (phone, tried_at) VALUES (?, ?)')
+  const triesSince = db.prepare<[string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sms_tries WHERE phone = ? AND tried_at > ?',
+  )
+  const removeTriesBefore = db.prepare<[number]>('DELETE FROM sms_tries WHERE tried_at <= ?')
 
-  /** Only the newest code of a number, purpose and address is good. */
-  const issue = db.transaction((code: NewCode): number => {
-    retire.run(code.phone, code.type, code.address)
+  /** A sending: the new row becomes the one live code of its number and purpose. */
+  const issue = db.transaction((code: NewCode, tries: number): number => {
+    retireAll.run(code.phone, code.type)
     return Number(
-      insert.run(code.phone, code.type, code.address, code.digest, code.now, code.expiresAt).lastInsertRowid,
+      insert.run(
+        code.phone,
+        code.type,
+        code.address,
+        code.digest,
+        code.sealed,
+        code.forAccount ? 1 : 0,
+        tries,
+        code.now,
+        code.expiresAt,
+      ).lastInsertRowid,
     )
   })
 
@@ -68,7 +90,14 @@ export function smsCodesRepository(db: Db) {
   const use = db.transaction((id: number): boolean => {
     const code = phoneOf.get(id)
     if (!code || markUsed.run(id).changes === 0) return false
-    retireOthers.run(code.phone, code.type)
+    retireAll.run(code.phone, code.type)
+    return true
+  })
+
+  /** Takes a try when fewer than `max` were taken since `since`. */
+  const takeTry = db.transaction((phone: string, since: number, now: number, max: number): boolean => {
+    if ((triesSince.get(phone, since)?.n ?? 0) >= max) return false
+    insertTry.run(phone, now)
     return true
   })
 
@@ -81,24 +110,30 @@ export function smsCodesRepository(db: Db) {
     sentFrom: (phone: string, address: string, since: number): number => sentFrom.get(phone, address, since)?.n ?? 0,
     /** Codes sent since `since`, to every number. */
     sentAll: (since: number): number => sentAll.get(since)?.n ?? 0,
+    /** Codes sent since `since` to numbers that had no account. */
+    sentWithoutAccount: (since: number): number => sentWithoutAccount.get(since)?.n ?? 0,
     /** Codes sent since `since` to the numbers starting with `prefix` (digits). */
     sentToPrefix: (prefix: string, since: number): number =>
       sentRange.get(prefix, prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1), since)
         ?.n ?? 0,
-    /** Stores a new code, retiring the live one of the same number, type and address; returns its id. */
-    issue: (code: NewCode): number => issue(code),
-    remove(id: number): void {
+    /** Stores a sending (a new code, or the live one again with its tries so far); returns its id. */
+    issue: (code: NewCode, tries = 0): number => issue(code, tries),
+    /** Takes back a sending the gateway did not take: its row goes, and the code it replaced lives again. */
+    withdraw(id: number, replaced: number | null): void {
       remove.run(id)
+      if (replaced !== null) revive.run(replaced)
     },
-    /** The live codes of the number and type that have not expired, newest first. */
-    live: (phone: string, type: number, now: number): LiveCode[] => live.all(phone, type, now),
+    /** The live code of the number and type, if it has not expired. */
+    live: (phone: string, type: number, now: number): LiveCode | null => live.get(phone, type, now) ?? null,
     /** Uses up a live code; false when it was used or retired meanwhile. */
     use: (id: number): boolean => use(id),
     countWrongTry(code: LiveCode, maxTries: number): void {
       const tries = code.tries + 1
       setTries.run(tries, tries >= maxTries ? 'dead' : 'live', code.id)
     },
-    /** Forgets the codes sent up to `before`. */
-    removeBefore: (before: number): number => removeBefore.run(before).changes,
+    /** Counts a code try for `phone` unless `max` were counted since `since`; false when they were. */
+    takeTry: (phone: string, since: number, now: number, max: number): boolean => takeTry(phone, since, now, max),
+    /** Forgets the codes sent and the tries made up to `before`. */
+    removeBefore: (before: number): number => removeBefore.run(before).changes + removeTriesBefore.run(before).changes,
   }
 }

@@ -39,6 +39,12 @@ export interface UserListing {
   has_password: number
 }
 
+/** The name a deleted account's row keeps. */
+export const DELETED_NAME = '已注销用户'
+
+/** The phone column as lists show it: a deleted account's says so. */
+export const SHOWN_PHONE = "CASE WHEN u.deleted_at IS NULL THEN u.phone ELSE '（已注销）' END"
+
 /** Sign-in tokens kept per user; older ones end when a newer sign-in passes this count. */
 const TOKENS_PER_USER = 10
 
@@ -52,10 +58,28 @@ export function usersRepository(db: Db) {
   )
   const setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?')
   const setProfile = db.prepare<[string, string, number]>('UPDATE users SET username = ?, headimg = ? WHERE id = ?')
-  const remove = db.prepare<[number]>('DELETE FROM users WHERE id = ?')
-  const exists = db.prepare<[number], 1>('SELECT 1 FROM users WHERE id = ?')
+  // What a deleted account leaves: the row the money records point at, without personal data.
+  const personal = [
+    'DELETE FROM tokens WHERE user_id = ?',
+    'DELETE FROM sign_in_networks WHERE user_id = ?',
+    'DELETE FROM works_reports WHERE user_id = ?',
+    'DELETE FROM whitelist_requests WHERE user_id = ?',
+    'DELETE FROM publishing_accounts WHERE user_id = ?',
+    'DELETE FROM keyword_records WHERE user_id = ?',
+    'DELETE FROM payout_accounts WHERE user_id = ?',
+    'UPDATE users SET inviter_id = NULL WHERE inviter_id = ?',
+  ].map((sql) => db.prepare<[number]>(sql))
+  const markDeleted = db.prepare<[number, string, number]>(
+    `UPDATE users SET deleted_at = ?, phone = 'deleted-' || id, code = 'deleted-' || id, username = ?,
+      headimg = '', password_hash = NULL, inviter_id = NULL WHERE id = ?`,
+  )
+  const remove = db.transaction((id: number, now: number) => {
+    for (const statement of personal) statement.run(id)
+    markDeleted.run(now, DELETED_NAME, id)
+  })
+  const exists = db.prepare<[number], 1>('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL')
   const listing = db.prepare<[], UserListing>(
-    `SELECT u.id, u.phone, u.username, u.level, u.code, i.code AS inviter,
+    `SELECT u.id, ${SHOWN_PHONE} AS phone, u.username, u.level, u.code, i.code AS inviter,
       u.password_hash IS NOT NULL AS has_password
     FROM users u LEFT JOIN users i ON i.id = u.inviter_id ORDER BY u.id`,
   )
@@ -83,9 +107,14 @@ export function usersRepository(db: Db) {
       setProfile.run(username, headimg, id)
     },
 
-    /** Tokens and earnings go with the user (ON DELETE CASCADE); invitees stay, without an inviter. */
-    remove(id: number): void {
-      remove.run(id)
+    /**
+     * Deletes an account: its sessions, networks, keyword records, publishing accounts, works,
+     * whitelisting requests and payout accounts go, its invitees stay without an inviter. The money
+     * records (orders and their earnings, withdrawals, the ledger) outlive it, on the user's row
+     * kept without phone, name, picture or password and marked deleted; the number is free again.
+     */
+    remove(id: number, now: number): void {
+      remove(id, now)
     },
 
     exists: (id: number): boolean => exists.get(id) !== undefined,
@@ -153,5 +182,32 @@ export function sessionsRepository(db: Db) {
     /** Removes every token past its lifetime; returns how many. */
     endExpired: (now: number, lifetime: TokenLifetime): number =>
       endExpired.run(now - lifetime.idleMs, now - lifetime.maxMs).changes,
+  }
+}
+
+/** Networks kept per user; the least recently used go when a sign-in from a new one passes this count. */
+const NETWORKS_PER_USER = 20
+
+/** The networks (IPv4 /24, IPv6 /48) each user has signed in from, with the last time. */
+export function signInNetworksRepository(db: Db) {
+  const upsert = db.prepare<[number, string, number]>(
+    `INSERT INTO sign_in_networks (user_id, network, last_at) VALUES (?, ?, ?)
+    ON CONFLICT (user_id, network) DO UPDATE SET last_at = excluded.last_at`,
+  )
+  const trim = db.prepare<[number, number, number]>(
+    `DELETE FROM sign_in_networks WHERE user_id = ? AND network NOT IN
+    (SELECT network FROM sign_in_networks WHERE user_id = ? ORDER BY last_at DESC LIMIT ?)`,
+  )
+  const known = db.prepare<[number, string, number], 1>(
+    'SELECT 1 FROM sign_in_networks WHERE user_id = ? AND network = ? AND last_at > ?',
+  )
+  return {
+    record(userId: number, network: string, now: number): void {
+      upsert.run(userId, network, now)
+      trim.run(userId, userId, NETWORKS_PER_USER)
+    },
+    /** Whether the user signed in from `network` after `since`. */
+    isKnown: (userId: number, network: string, since: number): boolean =>
+      known.get(userId, network, since) !== undefined,
   }
 }

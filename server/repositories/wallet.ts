@@ -2,6 +2,7 @@
 // these statements (each change in one transaction with its ledger row) live in wallet.ts.
 
 import type { Db } from '../db.ts'
+import { SHOWN_PHONE } from './users.ts'
 
 export interface OrderRow {
   id: number
@@ -122,7 +123,7 @@ export function walletRepository(db: Db) {
   )
   const withdrawalCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?')
   const byStatus = db.prepare<{ status: number | null }, WithdrawalRow & { phone: string; username: string }>(
-    `SELECT w.*, u.phone, u.username FROM withdrawals w JOIN users u ON u.id = w.user_id
+    `SELECT w.*, ${SHOWN_PHONE} AS phone, u.username FROM withdrawals w JOIN users u ON u.id = w.user_id
     WHERE (@status IS NULL OR w.status = @status) ORDER BY w.created_at, w.id`,
   )
   const insertLedger = db.prepare<[number, number, string, number, number | null, number]>(

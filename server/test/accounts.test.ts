@@ -2,7 +2,7 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TestServer } from './helpers.ts'
-import { register, requestCode, signInBySms, testServer } from './helpers.ts'
+import { register, requestCode, signInBySms, signedInFrom, testServer } from './helpers.ts'
 import { DEMO_CODE, DEMO_PHONE } from '../demo.ts'
 import { loadConfig } from '../config.ts'
 import { hashPassword, verifyPassword } from '../security.ts'
@@ -79,6 +79,8 @@ describe('SMS codes', () => {
 
 describe('signing in by SMS code', () => {
   const REFUSED = { code: 0, msg: '验证码错误或已过期', data: null }
+  // The demo promoter has signed in from here before: its own wrong tries are not a stranger's.
+  beforeEach(() => signedInFrom(s, DEMO_PHONE))
 
   it('gives a fresh token and the short user object', async () => {
     const first = await login(DEMO_PHONE, await requestCode(s, DEMO_PHONE))
@@ -117,9 +119,10 @@ describe('signing in by SMS code', () => {
       },
     ],
     [
-      'a code replaced by a newer one',
+      'a code replaced by a newer one once it expired',
       async (code) => {
-        await requestCode(s, DEMO_PHONE)
+        s.clock.advance(s.config.sms.ttlSeconds)
+        expect(await requestCode(s, DEMO_PHONE)).not.toBe(code)
         return code
       },
     ],

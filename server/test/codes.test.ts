@@ -1,14 +1,17 @@
-// SMS codes against a stranger: a code belongs to the address that asked for it, so someone else
-// can neither kill it with wrong tries nor replace it, guesses from elsewhere are few, and no
-// flood of requests from many addresses keeps the owner from signing in by SMS.
+// SMS codes against a stranger: a number has one live code per purpose, sent again to whoever
+// asks while it lives; guesses are few per number and hour whatever the addresses, so that any
+// number of addresses has less than 1 chance in 10 000 a day; the owner's own networks are not
+// held by them, and no flood of requests keeps the owner from signing in by SMS.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../demo.ts'
 import type { TestServer } from './helpers.ts'
-import { testServer } from './helpers.ts'
+import { signedInFrom, testServer } from './helpers.ts'
 
 const OWNER = '10.20.0.1'
-const attacker = (i: number) => `203.0.${Math.floor(i / 250)}.${(i % 250) + 1}`
+const attacker = (i: number) => `203.${Math.floor(i / 250) % 250}.${i % 250}.${(i % 7) + 1}`
+const REFUSED = '验证码错误或已过期'
+const HELD = '验证码尝试次数过多，请重新获取验证码'
 
 let s: TestServer
 beforeEach(async () => {
@@ -23,51 +26,82 @@ const login = (address: string, sms: string) =>
 /** A wrong code: the owner's code with its first digit changed. */
 const wrong = (code: string) => String((Number(code[0]) + 1) % 10) + code.slice(1)
 
-describe("someone else's SMS code", () => {
-  it('survives wrong tries from other addresses', async () => {
-    expect((await askCode(OWNER)).code).toBe(1)
-    const code = s.sms.lastCode(DEMO_PHONE)!
-    for (let i = 0; i < s.config.sms.maxTries * 3; i++) await login(attacker(i % 3), wrong(code))
-    expect((await login(OWNER, code)).msg).toBe('登录成功')
-  })
-
-  it('is not replaced by a code another address asks for', async () => {
-    expect((await askCode(OWNER)).code).toBe(1)
-    const code = s.sms.lastCode(DEMO_PHONE)!
-    s.clock.advance(61)
-    expect((await askCode(attacker(0))).code).toBe(1)
-    expect((await login(OWNER, code)).msg).toBe('登录成功')
-  })
-
-  it('is still killed by wrong tries from its own address', async () => {
+describe('one live code per number', () => {
+  it('is sent again, the same, to whichever address asks while it lives; a new one once it expired', async () => {
+    const sent: string[] = []
+    for (let i = 0; i < 4; i++) {
+      expect((await askCode(attacker(i))).code).toBe(1)
+      sent.push(s.sms.lastCode(DEMO_PHONE)!)
+      s.clock.advance(61)
+    }
+    expect(new Set(sent).size).toBe(1)
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM sms_codes WHERE state = 'live'").get()).toEqual({ n: 1 })
+    s.clock.advance(s.config.sms.ttlSeconds)
     await askCode(OWNER)
-    const code = s.sms.lastCode(DEMO_PHONE)!
-    for (let i = 0; i < s.config.sms.maxTries; i++) await login(OWNER, wrong(code))
-    expect((await login(OWNER, code)).msg).toBe('验证码错误或已过期')
+    // A fresh code (one in a million it draws the same six digits).
+    expect(s.sms.lastCode(DEMO_PHONE)).not.toBe(sent[0])
   })
 
-  it('cannot be guessed from many addresses: their tries are few per hour', async () => {
-    await askCode(OWNER)
-    const code = s.sms.lastCode(DEMO_PHONE)!
-    const replies = []
-    for (let i = 0; i < 30; i++) replies.push((await login(attacker(i), wrong(code))).msg)
-    expect(replies.filter((m) => m === '验证码错误或已过期')).toHaveLength(s.config.sms.strangerTriesHourly)
-    expect(
-      replies.slice(s.config.sms.strangerTriesHourly).every((m) => m === '验证码尝试次数过多，请重新获取验证码'),
-    ).toBe(true)
-    // Even the right code is not looked at from elsewhere now; its owner still signs in.
-    expect((await login(attacker(99), code)).msg).toBe('验证码尝试次数过多，请重新获取验证码')
-    expect((await login(OWNER, code)).msg).toBe('登录成功')
-  })
-
-  it('taken from a new address (the owner changed network) works while strangers leave tries', async () => {
+  it('works from another network than the one that asked (the phone moved from Wi-Fi to mobile)', async () => {
     await askCode(OWNER)
     expect((await login('10.99.0.1', s.sms.lastCode(DEMO_PHONE)!)).msg).toBe('登录成功')
   })
+
+  it("survives strangers' wrong tries, and is killed by a few of its owner's", async () => {
+    signedInFrom(s, DEMO_PHONE, OWNER)
+    await askCode(OWNER)
+    const code = s.sms.lastCode(DEMO_PHONE)!
+    for (let i = 0; i < s.config.sms.maxTries * 3; i++) await login(attacker(i), wrong(code))
+    expect((await login(OWNER, code)).msg).toBe('登录成功')
+
+    s.clock.advance(61)
+    await askCode(OWNER)
+    const next = s.sms.lastCode(DEMO_PHONE)!
+    for (let i = 0; i < s.config.sms.maxTries; i++) expect((await login(OWNER, wrong(next))).msg).toBe(REFUSED)
+    expect((await login(OWNER, next)).msg).toBe(REFUSED)
+  })
 })
 
-describe('a flood of code requests from many addresses', () => {
+describe('guessing from many addresses', () => {
+  it('compares only a few tries per number and hour, whatever the addresses; the owner still signs in', async () => {
+    signedInFrom(s, DEMO_PHONE, OWNER)
+    await askCode(OWNER)
+    const code = s.sms.lastCode(DEMO_PHONE)!
+    const replies = []
+    for (let i = 0; i < 100; i++) replies.push((await login(attacker(i), wrong(code))).msg)
+    expect(replies.filter((m) => m === REFUSED)).toHaveLength(s.config.sms.strangerTriesHourly)
+    expect(replies.slice(s.config.sms.strangerTriesHourly).every((m) => m === HELD)).toBe(true)
+    // Even the right code is not looked at from elsewhere now; from the owner's network it is.
+    expect((await login(attacker(100), code)).msg).toBe(HELD)
+    expect((await login(OWNER, code)).msg).toBe('登录成功')
+  })
+
+  it('leaves 100 addresses less than 1 chance in 10 000 a day', async () => {
+    // Every five minutes for a day, ten of 100 addresses ask for the number's code (while they
+    // may) and guess; each guess compared with a live code is counted as a try.
+    let accepted = 0
+    let guess = 0
+    for (let minute = 0; minute < 24 * 60; minute += 5) {
+      await askCode(attacker(minute % 100))
+      for (let j = 0; j < 10; j++) {
+        const reply = await login(attacker((minute + j) % 100), String(guess++).padStart(6, '0'))
+        if (reply.code === 1) accepted++
+      }
+      s.clock.advance(5 * 60)
+    }
+    const compared = (s.db.prepare('SELECT COUNT(*) AS n FROM sms_tries').get() as { n: number }).n
+    expect(accepted).toBe(0)
+    expect(compared).toBeGreaterThan(0)
+    expect(compared).toBeLessThanOrEqual(24 * s.config.sms.strangerTriesHourly)
+    // Each compared guess hits a uniformly drawn 6-digit code with a chance of 1 in 10^6.
+    expect(compared / 1_000_000).toBeLessThan(1 / 10_000)
+  })
+})
+
+describe('a flood of code requests and guesses from many addresses', () => {
   it('cannot keep the owner from signing in by SMS for more than an hour', async () => {
+    // The owner signed in from home once, before the attack.
+    signedInFrom(s, DEMO_PHONE, OWNER)
     const HOURS = 25
     const ownerWaits: number[] = []
     const ownerSignIns: string[] = []
@@ -95,8 +129,8 @@ describe('a flood of code requests from many addresses', () => {
     expect(ownerWaits.length).toBeGreaterThan(8)
     expect(ownerSignIns).toEqual(ownerWaits.map(() => '登录成功'))
     expect(Math.max(...ownerWaits)).toBeLessThanOrEqual(60)
-    // What the owner's phone received in any hour stayed bounded: the number's hourly cap, then
-    // one for each address the hour had not seen yet.
+    // What the owner's phone received in any hour stayed bounded: the number's hourly cap, and
+    // what the owner asked for himself.
     const perHour = new Map<number, number>()
     const rows = s.db.prepare('SELECT created_at FROM sms_codes WHERE phone = ?').all(DEMO_PHONE) as Array<{
       created_at: number
@@ -105,6 +139,6 @@ describe('a flood of code requests from many addresses', () => {
       const hour = Math.floor(created_at / 3_600_000)
       perHour.set(hour, (perHour.get(hour) ?? 0) + 1)
     }
-    expect(Math.max(...perHour.values())).toBeLessThanOrEqual(60 + 2)
+    expect(Math.max(...perHour.values())).toBeLessThanOrEqual(s.config.sms.perNumberHourly + 2)
   }, 120_000)
 })

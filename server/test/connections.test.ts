@@ -165,3 +165,53 @@ describe('connections of one address', () => {
     expect(Math.max(...lasted)).toBeLessThan(3500)
   })
 })
+
+describe('slow connections from many addresses', () => {
+  /** Opens `count` connections that start a sign-in and never finish it, `from(i)` the address of each. */
+  async function slowCrowd(count: number, from: (i: number) => string) {
+    const crowd = Array.from({ length: count }, (_, i) => connect(from(i)))
+    await Promise.all(
+      crowd.map(({ socket, ready, closed }) =>
+        Promise.race([ready, closed]).then(() => {
+          if (!socket.destroyed) {
+            socket.write(
+              'POST /api/passport/index HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+                'Content-Length: 10000\r\n\r\n',
+            )
+          }
+        }),
+      ),
+    )
+    // Let the server see them all.
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    return crowd
+  }
+
+  it('600 from 10 addresses of one network leave a real client served', async () => {
+    await s.close()
+    s = await testServer()
+    await s.app.listen({ host: '127.0.0.1', port: 0 })
+    port = (s.app.server.address() as AddressInfo).port
+    const crowd = await slowCrowd(600, (i) => `127.0.7.${(i % 10) + 1}`)
+    const held = crowd.filter((c) => !c.socket.destroyed).length
+    expect(held).toBeLessThanOrEqual(s.config.connections.perNetwork)
+    const real = await get('/api/system.config/sysconfigs')
+    expect(real.status).toBe(200)
+  })
+
+  it('from many networks hold only part of the slots: the oldest unfinished one goes for a new client', async () => {
+    await s.close()
+    s = await testServer((c) => {
+      Object.assign(c.connections, { unanswered: 20, max: 40 })
+    })
+    await s.app.listen({ host: '127.0.0.1', port: 0 })
+    port = (s.app.server.address() as AddressInfo).port
+    const crowd = await slowCrowd(30, (i) => `127.8.${i}.1`)
+    expect(crowd.filter((c) => !c.socket.destroyed).length).toBeLessThanOrEqual(20)
+    // The first ones were closed to make room, the latest are held.
+    expect(crowd[0]!.socket.destroyed).toBe(true)
+    expect(crowd.at(-1)!.socket.destroyed).toBe(false)
+    const real = await get('/api/system.config/sysconfigs')
+    expect(real.status).toBe(200)
+  })
+})

@@ -216,7 +216,8 @@ describe('the leaderboard', () => {
       token,
     )
     expect(reply.code).toBe(1)
-    return reply.data as Array<{ username: string; total_money: number }>
+    expect(Object.keys(reply.data as object)).toEqual(['data'])
+    return (reply.data as { data: Array<{ username: string; total_money: number }> }).data
   }
 
   it.each([
@@ -293,8 +294,10 @@ describe('the seeded leaderboard', () => {
     const fresh = await testServer()
     const token = await signInBySms(fresh, DEMO_PHONE)
     const rank = async (period: string) =>
-      (await fresh.call('GET', '/api/users.invite/get_Income_ranking', { page: '1', list_rows: '10', period }, token))
-        .data as Array<{ total_money: number }>
+      (
+        (await fresh.call('GET', '/api/users.invite/get_Income_ranking', { page: '1', list_rows: '10', period }, token))
+          .data as { data: Array<{ total_money: number }> }
+      ).data
     const [week, month] = [await rank('week'), await rank('month')]
     await fresh.close()
     for (const list of [week, month]) {

@@ -3,10 +3,8 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TestServer } from './helpers.ts'
-import { signInBySms, testServer } from './helpers.ts'
+import { OTHER_PHONE, signInTwo, testServer } from './helpers.ts'
 import { DEMO_PHONE } from '../demo.ts'
-
-const OTHER_PHONE = '13800138001'
 
 let s: TestServer
 let demo: string
@@ -14,8 +12,7 @@ let other: string
 let disk: number
 beforeEach(async () => {
   s = await testServer()
-  demo = await signInBySms(s, DEMO_PHONE)
-  other = await signInBySms(s, OTHER_PHONE)
+  ;({ demo, other } = await signInTwo(s))
   disk = (s.db.prepare("SELECT id FROM projects WHERE site = '百度网盘拉新'").get() as { id: number }).id
 })
 afterEach(() => s.close())

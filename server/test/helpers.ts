@@ -10,7 +10,9 @@ import type { ServerConfig } from '../config.ts'
 import { loadConfig } from '../config.ts'
 import type { Db } from '../db.ts'
 import { openDatabase } from '../db.ts'
+import { DEMO_PHONE } from '../demo.ts'
 import type { Envelope } from '../plugins/envelope.ts'
+import { networkKey } from '../plugins/limits.ts'
 import type { CapturingSmsGateway } from '../sms.ts'
 import { capturingSmsGateway } from '../sms.ts'
 
@@ -93,4 +95,24 @@ export async function signInBySms(s: TestServer, phone: string): Promise<string>
 export async function register(s: TestServer, phone: string, password: string, uuid = ''): Promise<Envelope> {
   const code = await requestCode(s, phone, 1)
   return s.call('POST', '/api/passport/reg', { username: '', phone, password, uuid, code })
+}
+
+/** The second promoter of the tests that need two: a number without an account until it signs in. */
+export const OTHER_PHONE = '13800138001'
+
+/** Signs in the demo promoter and a second one (`OTHER_PHONE`, made by signing in): their tokens. */
+export async function signInTwo(s: TestServer): Promise<{ demo: string; other: string }> {
+  const demo = await signInBySms(s, DEMO_PHONE)
+  const other = await signInBySms(s, OTHER_PHONE)
+  return { demo, other }
+}
+
+/** Marks `address`'s network as one the account of `phone` has signed in from (a sign-in there earlier). */
+export function signedInFrom(s: TestServer, phone: string, address = '127.0.0.1'): void {
+  s.db
+    .prepare(
+      `INSERT OR REPLACE INTO sign_in_networks (user_id, network, last_at)
+      SELECT id, ?, ? FROM users WHERE phone = ?`,
+    )
+    .run(networkKey(address), s.clock.now, phone)
 }

@@ -2,6 +2,7 @@
 // numbers cost nothing, password sign-ins are held back per address and per number, hashes in
 // flight are capped, numbers cannot be enumerated quickly, and SMS sending has overall caps.
 
+import { hashPassword } from '../security.ts'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ServerConfig } from '../config.ts'
 import { DEMO_PHONE } from '../demo.ts'
@@ -156,6 +157,13 @@ describe('password sign-ins', () => {
       c.hashesInFlight = 2
       c.scryptN = 2 ** 14
     })
+    // Real accounts: a number without one costs no hash, and so no place among them.
+    const hash = await hashPassword('Right2024x', 2 ** 14)
+    for (let i = 0; i < 8; i++) {
+      s.db
+        .prepare("INSERT INTO users (phone, username, password_hash, code, created_at) VALUES (?, '达人', ?, ?, 0)")
+        .run(numberOf(i), hash, `CAP${i}`)
+    }
     let most = 0
     const watch = setInterval(() => {
       most = Math.max(most, s.app.passwords.inFlight)

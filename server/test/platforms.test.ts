@@ -2,7 +2,7 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TestServer } from './helpers.ts'
-import { signInBySms, testServer } from './helpers.ts'
+import { signInTwo, testServer } from './helpers.ts'
 import { DEMO_PHONE } from '../demo.ts'
 import { runOperator } from '../operator.ts'
 
@@ -11,8 +11,7 @@ let demo: string
 let other: string
 beforeEach(async () => {
   s = await testServer()
-  demo = await signInBySms(s, DEMO_PHONE)
-  other = await signInBySms(s, '13800138001')
+  ;({ demo, other } = await signInTwo(s))
 })
 afterEach(() => s.close())
 

@@ -2,7 +2,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TestServer } from './helpers.ts'
-import { signInBySms, testServer } from './helpers.ts'
+import { signInTwo, testServer } from './helpers.ts'
 import { DEMO_PHONE } from '../demo.ts'
 import { recordOrderFor } from '../commands/wallet.ts'
 import { runOperator } from '../operator.ts'
@@ -13,8 +13,7 @@ let demo: string
 let other: string
 beforeAll(async () => {
   s = await testServer()
-  demo = await signInBySms(s, DEMO_PHONE)
-  other = await signInBySms(s, '13800138001')
+  ;({ demo, other } = await signInTwo(s))
 })
 afterAll(() => s.close())
 

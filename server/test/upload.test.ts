@@ -14,9 +14,19 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 )
-const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00])
+/** The heads of 1×1 pictures, as far as the size in their headers. */
+const JPEG_HEAD = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]),
+  Buffer.alloc(9),
+  Buffer.from([0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x01, 0x00, 0x01, 0x01, 0x01, 0x11, 0x00]),
+])
 const GIF_HEAD = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')
-const WEBP_HEAD = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ')])
+const WEBP_HEAD = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([0x24, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+  Buffer.from([0x18, 0, 0, 0, 0x10, 0x02, 0x00, 0x9d, 0x01, 0x2a, 0x01, 0x00, 0x01, 0x00]),
+])
 
 interface Part {
   field: string
@@ -88,6 +98,24 @@ describe('uploads', () => {
   ])('recognise a %s by its first bytes, whatever the client calls it', async (_name, head, ext) => {
     const reply = await upload([file(Buffer.concat([head, randomBytes(64)]), 'x.txt', 'text/plain')])
     expect(reply.data.url).toMatch(new RegExp(`\\.${ext}$`))
+  })
+
+  it('refuse a picture whose header says more pixels than the limit, in each format', async () => {
+    // 16 000 × 16 000 in a few bytes: the header is all it takes a browser to reserve the memory.
+    const huge = Buffer.from(PNG)
+    huge.writeUInt32BE(16_000, 16)
+    huge.writeUInt32BE(16_000, 20)
+    const gif = Buffer.from('GIF89a\x80\x3e\x80\x3e', 'latin1')
+    const jpeg = Buffer.from(JPEG_HEAD)
+    jpeg.writeUInt16BE(16_000, jpeg.length - 8)
+    jpeg.writeUInt16BE(16_000, jpeg.length - 6)
+    for (const picture of [huge, gif, jpeg]) {
+      const reply = await upload([file(Buffer.concat([picture, randomBytes(64)]))])
+      expect(reply.msg).toBe('图片尺寸过大，请压缩后再上传')
+    }
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+    // A header that tells no size is no picture we can show.
+    expect((await upload([file(Buffer.from([0xff, 0xd8, 0xff, 0xd9]))])).msg).toBe('图片无法识别，请换一张图片')
   })
 
   it.each([

@@ -315,3 +315,47 @@ describe('the operator commands', () => {
     expect(fen()).toEqual(before)
   })
 })
+
+describe('an account deleted with money records', () => {
+  const count = (table: string, userId: number) =>
+    (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n
+
+  it('keeps its orders, withdrawals and ledger, marked deleted; the operator still decides the pending request', async () => {
+    const id = (await me()).id as number
+    expect((await drawal('20')).code).toBe(1)
+    const kept = {
+      orders: count('orders', id),
+      withdrawals: count('withdrawals', id),
+      ledger: count('wallet_ledger', id),
+    }
+    expect(kept.withdrawals).toBeGreaterThan(0)
+    expect((await s.call('GET', '/api/users/zhuxiao', {}, token)).code).toBe(1)
+
+    expect({
+      orders: count('orders', id),
+      withdrawals: count('withdrawals', id),
+      ledger: count('wallet_ledger', id),
+    }).toEqual(kept)
+    // What the records do not need is gone: number, name, picture, password, payout accounts.
+    expect(s.db.prepare('SELECT phone, username, headimg, password_hash FROM users WHERE id = ?').get(id)).toEqual({
+      phone: `deleted-${id}`,
+      username: '已注销用户',
+      headimg: '',
+      password_hash: null,
+    })
+    expect(count('payout_accounts', id)).toBe(0)
+    expect(JSON.stringify(s.db.prepare('SELECT * FROM users WHERE id = ?').get(id))).not.toContain(DEMO_PHONE)
+
+    const lines: string[] = []
+    const io = { out: (line: string) => lines.push(line), readSecret: async () => '' }
+    expect(await runOperator(['withdrawals'], { db: s.db, config: s.config, io })).toBe(0)
+    const pending = lines.find((l) => l.includes('\t（已注销）\t'))
+    expect(pending).toBeDefined()
+    const number = pending!.split('\t')[0]!
+    expect(await runOperator(['reject-withdrawal', number, '账户已注销'], { db: s.db, config: s.config, io })).toBe(0)
+    expect(s.db.prepare('SELECT status FROM withdrawals WHERE id = ?').get(Number(number))).toEqual({ status: 2 })
+    // The money went back on the ledger; the number may register anew.
+    expect(count('wallet_ledger', id)).toBe(kept.ledger + 1)
+    expect((await register(s, DEMO_PHONE, 'Again2024x')).code).toBe(1)
+  })
+})

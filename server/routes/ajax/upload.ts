@@ -35,6 +35,62 @@ function pictureType(bytes: Buffer): PictureType | null {
   return null
 }
 
+/** Width × height from the picture's header, or null when the header does not say. */
+export function pixelsOf(file: string, type: PictureType['ext']): number | null {
+  const head = firstBytes(file, 64)
+  const size = (width: number, height: number) => (width > 0 && height > 0 ? width * height : null)
+  switch (type) {
+    case 'png':
+      return head.length >= 24 && head.toString('latin1', 12, 16) === 'IHDR'
+        ? size(head.readUInt32BE(16), head.readUInt32BE(20))
+        : null
+    case 'gif':
+      return head.length >= 10 ? size(head.readUInt16LE(6), head.readUInt16LE(8)) : null
+    case 'webp': {
+      const chunk = head.toString('latin1', 12, 16)
+      if (chunk === 'VP8 ' && head.length >= 30) {
+        return size(head.readUInt16LE(26) & 0x3fff, head.readUInt16LE(28) & 0x3fff)
+      }
+      if (chunk === 'VP8L' && head.length >= 25) {
+        const bits = head.readUInt32LE(21)
+        return size((bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1)
+      }
+      if (chunk === 'VP8X' && head.length >= 30) return size(head.readUIntLE(24, 3) + 1, head.readUIntLE(27, 3) + 1)
+      return null
+    }
+    case 'jpg':
+      return jpegPixels(file)
+  }
+}
+
+/** The size in a JPEG's start-of-frame segment, found by walking the segments from the start. */
+function jpegPixels(file: string): number | null {
+  const fd = fs.openSync(file, 'r')
+  try {
+    const segment = Buffer.alloc(9)
+    let at = 2
+    for (let steps = 0; steps < 1000; steps++) {
+      if (fs.readSync(fd, segment, 0, 9, at) < 4 || segment[0] !== 0xff) return null
+      const marker = segment[1] ?? 0
+      if (marker === 0xff) {
+        at++ // fill byte
+        continue
+      }
+      // SOF0…SOF15, but not DHT (C4), JPG (C8) or DAC (CC).
+      if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+        const height = segment.readUInt16BE(5)
+        const width = segment.readUInt16BE(7)
+        return width > 0 && height > 0 ? width * height : null
+      }
+      if (marker === 0xd9 || marker === 0xda) return null // the end, or the image data before any frame
+      at += 2 + segment.readUInt16BE(2)
+    }
+    return null
+  } finally {
+    fs.closeSync(fd)
+  }
+}
+
 function firstBytes(file: string, count: number): Buffer {
   const fd = fs.openSync(file, 'r')
   try {
@@ -46,6 +102,7 @@ function firstBytes(file: string, count: number): Buffer {
 }
 
 const TOO_FAST_MSG = '上传过于频繁，请稍后再试'
+const PIXELS_MSG = '图片尺寸过大，请压缩后再上传'
 const QUOTA_MSG = '今日上传已达上限，请明天再试'
 const NO_ROOM_MSG = '服务器存储空间不足，请稍后再试'
 const NO_ROOM = new Set(['ENOSPC', 'EDQUOT', 'EROFS'])
@@ -95,6 +152,9 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
       if (!size) throw new Refusal('请选择要上传的图片')
       const type = pictureType(firstBytes(incoming, 12))
       if (!type) throw new Refusal('只能上传PNG、JPG、GIF或WebP格式的图片')
+      const pixels = pixelsOf(incoming, type.ext)
+      if (pixels === null) throw new Refusal('图片无法识别，请换一张图片')
+      if (pixels > config.uploadMaxPixels) throw new Refusal(PIXELS_MSG)
       if (repos.uploads.since(userId, dayAgo).bytes + size > config.uploads.dailyBytesPerUser) {
         throw new Refusal(QUOTA_MSG)
       }

@@ -21,7 +21,7 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
       takeAccountCheck(app, req)
       const user = repos.users.byPhone(phone)
       if (!user) throw new Refusal('该手机号未注册，请先注册')
-      useCode(app, acceptedCode(app, req, phone, 1, sms))
+      useCode(app, acceptedCode(app, req, phone, 1, sms, user))
       return ok(signInReply(app, req, user), '登录成功')
     },
   )

@@ -27,7 +27,7 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
       if (repos.users.byPhone(phone)) throw new Refusal('该手机号已注册，请直接登录')
       const problem = passwordProblem(password) ?? (nickname ? nicknameProblem(nickname) : null)
       if (problem) throw new Refusal(problem)
-      const codeId = acceptedCode(app, req, phone, 1, code)
+      const codeId = acceptedCode(app, req, phone, 1, code, null)
       const inviter = inviteCode ? repos.users.byCode(inviteCode) : null
       if (inviteCode && !inviter) throw new Refusal('邀请码不存在，请核对后再填')
       const username = nickname || '达人' + phone.slice(-4)

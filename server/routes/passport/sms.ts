@@ -1,11 +1,12 @@
 // "api/passport/sms": a sign-in (type 1) or password-reset (type 2) code, through the SMS gateway.
-// The code never goes into the reply. The limits are told in plugins/sms.ts.
+// The code never goes into the reply. Requests are limited per address and per network (an IPv4
+// /24, an IPv6 /48); the limits of the codes themselves are told in plugins/sms.ts.
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { checkedPhone, takeAccountCheck } from '../../accounts.ts'
+import { askerOf, checkedPhone, takeAccountCheck } from '../../accounts.ts'
 import { Refusal, ok } from '../../plugins/envelope.ts'
 import type { Limit } from '../../plugins/limits.ts'
-import { clientAddress, hours, takeOrRefuse } from '../../plugins/limits.ts'
+import { clientAddress, clientNetwork, hours, takeOrRefuse } from '../../plugins/limits.ts'
 import type { HeldBack } from '../../plugins/sms.ts'
 import { NoData, Params, Reply, Text } from '../../schemas.ts'
 
@@ -25,6 +26,7 @@ function heldBackMsg(held: HeldBack): string {
 const route: FastifyPluginAsyncTypebox = async (app) => {
   const { config, limits, repos, smsCodes } = app
   const perAddress: Limit = { name: 'sms-address', max: config.sms.perAddressHourly, windowMs: hours(1) }
+  const perNetwork: Limit = { name: 'sms-network', max: config.sms.perNetworkHourly, windowMs: hours(1) }
   app.post(
     '/api/passport/sms',
     {
@@ -35,15 +37,15 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
       const phone = checkedPhone(req.body.phone)
       const type = Number(req.body.type)
       if (type !== 1 && type !== 2) throw new Refusal('验证码类型错误')
-      const address = clientAddress(req)
-      takeOrRefuse(limits, perAddress, address)
-      if (type === 2) {
-        takeAccountCheck(app, req)
-        if (!repos.users.byPhone(phone)) throw new Refusal('该手机号未注册')
-      }
-      const held = smsCodes.heldBack(phone, address)
+      takeOrRefuse(limits, perAddress, clientAddress(req))
+      takeOrRefuse(limits, perNetwork, clientNetwork(req))
+      if (type === 2) takeAccountCheck(app, req)
+      const user = repos.users.byPhone(phone)
+      if (type === 2 && !user) throw new Refusal('该手机号未注册')
+      const asker = askerOf(app, req, user)
+      const held = smsCodes.heldBack(phone, asker)
       if (held) throw new Refusal(heldBackMsg(held))
-      if (!(await smsCodes.send(phone, type, address))) throw new Refusal('短信发送失败，请稍后再试')
+      if (!(await smsCodes.send(phone, type, asker))) throw new Refusal('短信发送失败，请稍后再试')
       return ok(null, '发送成功')
     },
   )

@@ -24,7 +24,7 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
       takeAccountCheck(app, req)
       const user = repos.users.byPhone(phone)
       if (!user) throw new Refusal('该手机号未注册')
-      const codeId = acceptedCode(app, req, phone, 2, qcode)
+      const codeId = acceptedCode(app, req, phone, 2, qcode, user)
       const passwordHash = await passwords.hash(password)
       db.transaction(() => {
         useCode(app, codeId)

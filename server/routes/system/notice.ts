@@ -4,14 +4,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../../plugins/envelope.ts'
 import { NoticePage } from '../../records/notice.ts'
-import { PageParams, Params, getOrPost, pageWindow } from '../../schemas.ts'
+import { Params, getOrPost, pageParams, pageWindow } from '../../schemas.ts'
 
 const route: FastifyPluginAsyncTypebox = async (app) => {
   const { content } = app.repos
   getOrPost(
     app,
     '/api/system.Notice/notice',
-    { config: { auth: false }, params: Params(PageParams), data: NoticePage },
+    { config: { auth: false }, params: Params(pageParams(app.config)), data: NoticePage },
     (params) => {
       const { limit, offset } = pageWindow(params)
       return ok({ data: content.notices(limit, offset), total: content.noticeCount() })

@@ -1,12 +1,11 @@
 // "api/users.invite/get_Income_ranking": earnings of the current week (from Monday) or month,
-// highest first. A `source` of a known project narrows the ranking to that project; an empty,
+// highest first, as the rows of the reply's `data`. A `source` of a known project narrows the ranking to that project; an empty,
 // 0 or unknown one is ignored.
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from 'typebox'
 import { Refusal, ok } from '../../plugins/envelope.ts'
-import { RankingEntry } from '../../records/ranking.ts'
-import { PageParams, Params, Text, getOrPost, pageWindow } from '../../schemas.ts'
+import { RankingPage } from '../../records/ranking.ts'
+import { Params, Text, getOrPost, pageParams, pageWindow } from '../../schemas.ts'
 import { startOfMonth, startOfWeek, yuan } from '../../time.ts'
 
 const route: FastifyPluginAsyncTypebox = async (app) => {
@@ -16,8 +15,8 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
     '/api/users.invite/get_Income_ranking',
     {
       config: { auth: true },
-      params: Params({ period: Text, source: Text, ...PageParams }),
-      data: Type.Array(RankingEntry),
+      params: Params({ period: Text, source: Text, ...pageParams(app.config) }),
+      data: RankingPage,
     },
     (params) => {
       const period = params.period || 'week'
@@ -27,7 +26,7 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
       const wanted = /^\d+$/.test(params.source) ? Number(params.source) : null
       const source = wanted !== null && earnings.isSource(wanted) ? wanted : null
       const rows = earnings.ranking({ from, now, source, ...pageWindow(params) })
-      return ok(rows.map((r) => ({ username: r.username, total_money: yuan(r.fen) })))
+      return ok({ data: rows.map((r) => ({ username: r.username, total_money: yuan(r.fen) })) })
     },
   )
 }

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../../plugins/envelope.ts'
 import { WhitelistPage } from '../../records/platform.ts'
-import { PageParams, Params, Reply, pageWindow } from '../../schemas.ts'
+import { Params, Reply, pageParams, pageWindow } from '../../schemas.ts'
 import { formatTime } from '../../time.ts'
 
 const route: FastifyPluginAsyncTypebox = async (app) => {
@@ -12,7 +12,7 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
     '/api/users.invite/get_mont',
     {
       config: { auth: true },
-      schema: { querystring: Params(PageParams), response: Reply(WhitelistPage) },
+      schema: { querystring: Params(pageParams(app.config)), response: Reply(WhitelistPage) },
     },
     (req) => {
       const { limit, offset } = pageWindow(req.query)

@@ -5,7 +5,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { Refusal, ok } from '../../plugins/envelope.ts'
 import { EarningsEntry } from '../../records/earnings.ts'
-import { PageParams, Paged, Params, Text, getOrPost, pageWindow } from '../../schemas.ts'
+import { Paged, Params, Text, getOrPost, pageParams, pageWindow } from '../../schemas.ts'
 import { formatTime, yuan } from '../../time.ts'
 
 const route: FastifyPluginAsyncTypebox = async (app) => {
@@ -14,7 +14,7 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
     '/api/users.invite/income_records',
     {
       config: { auth: true },
-      params: Params({ cpid: Text, keyword: Type.String({ default: '', maxLength: 50 }), ...PageParams }),
+      params: Params({ cpid: Text, keyword: Type.String({ default: '', maxLength: 50 }), ...pageParams(app.config) }),
       data: Paged(EarningsEntry),
     },
     (params, req) => {

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../../plugins/envelope.ts'
 import { WithdrawalRequest } from '../../records/wallet.ts'
-import { PageParams, Paged, Params, getOrPost, pageWindow } from '../../schemas.ts'
+import { Paged, Params, getOrPost, pageParams, pageWindow } from '../../schemas.ts'
 import { formatTime, yuan } from '../../time.ts'
 import { ACCOUNT_TYPES } from '../../wallet.ts'
 
@@ -11,7 +11,7 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
   getOrPost(
     app,
     '/api/users/drawalList',
-    { config: { auth: true }, params: Params(PageParams), data: Paged(WithdrawalRequest) },
+    { config: { auth: true }, params: Params(pageParams(app.config)), data: Paged(WithdrawalRequest) },
     (params, req) => {
       const rows = app.repos.wallet.withdrawals(req.user.id, pageWindow(params))
       return ok({

@@ -3,14 +3,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../../plugins/envelope.ts'
 import { LedgerEntry } from '../../records/wallet.ts'
-import { PageParams, Paged, Params, getOrPost, pageWindow } from '../../schemas.ts'
+import { Paged, Params, getOrPost, pageParams, pageWindow } from '../../schemas.ts'
 import { formatTime, yuan } from '../../time.ts'
 
 const route: FastifyPluginAsyncTypebox = async (app) => {
   getOrPost(
     app,
     '/api/users/mywallet',
-    { config: { auth: true }, params: Params(PageParams), data: Paged(LedgerEntry) },
+    { config: { auth: true }, params: Params(pageParams(app.config)), data: Paged(LedgerEntry) },
     (params, req) => {
       const rows = app.repos.wallet.ledger(req.user.id, pageWindow(params))
       return ok({

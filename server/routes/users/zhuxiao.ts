@@ -1,5 +1,6 @@
-// "api/users/zhuxiao": deleting the signed-in account, with its sessions, earnings and pictures.
-// Its invitees stay, without an inviter.
+// "api/users/zhuxiao": deleting the signed-in account, with its sessions, pictures and the records
+// it kept (repositories/users.ts `remove`). Its invitees stay, without an inviter; its money
+// records stay, so a pending withdrawal is still the operator's to decide.
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import fs from 'node:fs/promises'
@@ -19,7 +20,7 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
       const files = repos.uploads.namesOf(id)
       db.transaction(() => {
         repos.uploads.removeOf(id)
-        repos.users.remove(id)
+        repos.users.remove(id, app.now())
       })()
       await Promise.all(files.map((name) => fs.rm(path.join(config.uploadsDir, name), { force: true })))
       return ok(null, '注销成功')

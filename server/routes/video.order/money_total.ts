@@ -6,7 +6,7 @@ import { Type } from 'typebox'
 import { ok } from '../../plugins/envelope.ts'
 import { pictureAddress } from '../../addresses.ts'
 import { DramaEarnings } from '../../records/earnings.ts'
-import { PageParams, Params, getOrPost, pageWindow } from '../../schemas.ts'
+import { Params, getOrPost, pageParams, pageWindow } from '../../schemas.ts'
 import { yuan } from '../../time.ts'
 import { AREAS } from '../../wallet.ts'
 
@@ -16,7 +16,7 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
     '/api/video.order/money_total',
     {
       config: { auth: true },
-      params: Params(PageParams),
+      params: Params(pageParams(app.config)),
       data: Type.Object({ data: Type.Array(DramaEarnings) }),
     },
     (params, req) => {

@@ -4,6 +4,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { countOf, platformNumber } from '../../platforms.ts'
 import { Refusal, ok } from '../../plugins/envelope.ts'
 import { NoData, Params, Reply, Text } from '../../schemas.ts'
+import { refuseOverQuota } from '../../storing.ts'
+import { showable } from '../../texts.ts'
 
 const LONGEST_NAME = 64
 const LONGEST_URL = 500
@@ -30,7 +32,11 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
       if (account_name.length > LONGEST_NAME) throw new Refusal(`平台昵称最多${LONGEST_NAME}个字符`)
       const followers = countOf(req.body.followers || '0', '粉丝量请输入数字')
       if (account_url.length > LONGEST_URL) throw new Refusal(`主页url最多${LONGEST_URL}个字符`)
+      showable('账号ID', account_id)
+      showable('平台昵称', account_name)
+      showable('主页url', account_url)
       if (platforms.hasAccount(req.user.id, platform, account_id)) throw new Refusal('该账号已添加')
+      refuseOverQuota(app, req.user.id, 'accounts')
       platforms.addAccount({
         user_id: req.user.id,
         platform_id: platform,

@@ -5,6 +5,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { Refusal, ok } from '../../plugins/envelope.ts'
 import { NoData, Params, Reply, Text } from '../../schemas.ts'
+import { refuseOverQuota } from '../../storing.ts'
+import { showable } from '../../texts.ts'
 
 const APPROVED = 2
 const MOST_LINKS = 20
@@ -21,12 +23,14 @@ function publishDate(text: string): string {
   return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
 }
 
-/** The links as given, empty rows left out, each a web address. */
+/** The links as given, empty rows left out, each a web address, none twice. */
 function workLinks(list: string[]): string[] {
   const urls = list.map((u) => u.trim()).filter(Boolean)
   if (!urls.length) throw new Refusal('请填写作品链接')
   if (urls.length > MOST_LINKS) throw new Refusal(`作品链接最多${MOST_LINKS}条`)
   for (const url of urls) {
+    // The address parser would drop tabs and line breaks silently; the stored text keeps them.
+    showable('作品链接', url)
     let parsed: URL | null = null
     try {
       parsed = url.length <= LONGEST_LINK ? new URL(url) : null
@@ -36,6 +40,7 @@ function workLinks(list: string[]): string[] {
     if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:'))
       throw new Refusal('作品链接须为http或https开头的网址')
   }
+  if (new Set(urls).size !== urls.length) throw new Refusal('作品链接重复，请检查后再提交')
   return urls
 }
 
@@ -67,6 +72,8 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
       if (!account) throw new Refusal('发文账号不存在')
       const publish_date = publishDate(body.publish_date)
       if (body.book_name.length > 100) throw new Refusal('小说名称最多100个字')
+      showable('小说名称', body.book_name)
+      refuseOverQuota(app, req.user.id, 'works')
       works.add(
         {
           user_id: req.user.id,

@@ -5,18 +5,23 @@
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { ApplicationSchema, checkApplication, type CheckedApplication } from '../../keywordApplications.ts'
+import { uploadNameOf } from '../../addresses.ts'
+import {
+  ApplicationSchema,
+  checkApplication,
+  repeatedInPost,
+  type CheckedApplication,
+} from '../../keywordApplications.ts'
 import { CODE_REFUSED, ok } from '../../plugins/envelope.ts'
 import { Params, Reply } from '../../schemas.ts'
-
-const UPLOADED = /^\/uploads\/([\w.-]+)$/
+import { refuseOverQuota } from '../../storing.ts'
 
 const route: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app
   app.post(
     '/api/video.video/batch_addkey',
     {
-      config: { auth: true },
+      config: { auth: true, largeBody: true },
       schema: {
         body: Params({ data: Type.Array(ApplicationSchema, { minItems: 1, maxItems: 20 }) }),
         response: Reply(Type.Union([Type.Null(), Type.Array(Type.String())])),
@@ -26,6 +31,7 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
       const userId = req.user.id
       const checked: CheckedApplication[] = []
       const problems: string[] = []
+      const seen = new Set<string>()
       for (const row of req.body.data) {
         const projectId = Number(row.config_id)
         if (!Number.isInteger(projectId) || repos.projects.areaOf(projectId) !== 'CPZ') {
@@ -33,19 +39,24 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
           continue
         }
         const image = String(row.image ?? '').trim()
-        const upload = UPLOADED.exec(image)?.[1]
+        const upload = uploadNameOf(app.config, image)
         if (!upload || !repos.uploads.isOwnedBy(upload, userId)) {
           problems.push(image ? '截图无效，请重新上传' : '请上传截图')
           continue
         }
+        const screenshot = `/uploads/${upload}`
         const withPictures = { ...row }
         for (const d of repos.projects.fields(projectId))
-          if (d.field_type === 'file' && !String(row[d.field_name] ?? '').trim()) withPictures[d.field_name] = image
-        const result = checkApplication(repos, userId, withPictures)
-        if ('ok' in result) checked.push({ ...result.ok, image })
+          if (d.field_type === 'file' && !String(row[d.field_name] ?? '').trim())
+            withPictures[d.field_name] = screenshot
+        const result = checkApplication(repos, app.config, userId, withPictures)
+        const repeated = 'ok' in result ? repeatedInPost(seen, result.ok) : null
+        if (repeated) problems.push(repeated)
+        else if ('ok' in result) checked.push({ ...result.ok, image: screenshot })
         else problems.push(...result.problems)
       }
       if (problems.length) return { code: CODE_REFUSED, msg: '填写有误', data: problems }
+      refuseOverQuota(app, userId, 'keywords', checked.length)
       const now = app.now()
       app.db.transaction(() => {
         for (const c of checked) repos.keywords.add({ ...c, userId, now })

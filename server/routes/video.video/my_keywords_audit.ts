@@ -5,7 +5,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok } from '../../plugins/envelope.ts'
 import { KeywordPage } from '../../records/project.ts'
-import { OptionalId, PageParams, Params, Reply, Text, idOf, pageWindow } from '../../schemas.ts'
+import { OptionalId, Params, Reply, Text, idOf, pageParams, pageWindow } from '../../schemas.ts'
 
 const route: FastifyPluginAsyncTypebox = async (app) => {
   const { keywords } = app.repos
@@ -15,7 +15,7 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
       config: { auth: true },
       schema: {
         querystring: Params({
-          ...PageParams,
+          ...pageParams(app.config),
           search: Text,
           audit_status: Type.Integer({ minimum: 0, maximum: 3, default: 0 }),
           cpid: OptionalId,

@@ -6,7 +6,7 @@ import { Type } from 'typebox'
 import { tokenLifetime } from '../../plugins/auth.ts'
 import { Refusal, ok } from '../../plugins/envelope.ts'
 import { ProjectPage } from '../../records/project.ts'
-import { PageParams, Params, Reply, pageWindow } from '../../schemas.ts'
+import { Params, Reply, pageParams, pageWindow } from '../../schemas.ts'
 
 export const AREAS = ['CPA', 'CPD', 'CPS', 'CPY', 'CPZ']
 
@@ -17,7 +17,7 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { auth: false },
       schema: {
-        querystring: Params({ cptype: Type.String({ default: '' }), ...PageParams }),
+        querystring: Params({ cptype: Type.String({ default: '' }), ...pageParams(app.config) }),
         response: Reply(ProjectPage),
       },
     },
