@@ -13,6 +13,4 @@ export const RankingEntry = recordSchema<records.RankingEntry>()(
 )
 
 /** The data of "api/users.invite/get_Income_ranking": the rows of the page as its `data`. */
-export const RankingPage = recordSchema<records.Ranking>()(
-  Type.Object({ data: Type.Array(RankingEntry) }),
-)
+export const RankingPage = recordSchema<records.Ranking>()(Type.Object({ data: Type.Array(RankingEntry) }))
