@@ -12,6 +12,7 @@ export const ContentItem = recordSchema<records.ContentItem>()(
     title: Type.String(),
     image_url: Type.String(),
     max_income: Type.Number(),
+    promotion_num: Type.Integer(),
     cp_name: Type.String(),
     cp_image: Type.String(),
     tag: Type.Array(Type.String()),

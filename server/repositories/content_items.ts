@@ -92,6 +92,7 @@ export function contentItemsRepository(db: Db) {
         title: row.title,
         image_url: row.image_url,
         max_income: yuan(row.max_income_fen),
+        promotion_num: row.promotion_num,
         cp_name: row.cp_name,
         cp_image: row.cp_image,
         tag: tagsOf.all(row.id).map((t) => t.name),

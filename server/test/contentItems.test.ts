@@ -51,13 +51,13 @@ describe('content lists', () => {
   })
 
   it.each([
-    ['a title part', '长安', ['长安月下']],
-    ['a LIKE wildcard, taken literally', '%', []],
-    ['nothing', '', 10],
-  ])('searches the titles for %s', async (_name, search, expected) => {
+    ['a title part', '长安', 1, '长安月下'],
+    ['a LIKE wildcard, taken literally', '%', 0, undefined],
+    ['nothing', '', 10, '雨夜来客'],
+  ])('searches the titles for %s', async (_name, search, count, first) => {
     const r = await list({ cpid: String(projectId('晴川故事会')), type: '1', page: '1', search })
-    if (typeof expected === 'number') expect(r.data.data).toHaveLength(expected)
-    else expect(r.data.data.map((i) => i.title)).toEqual(expected)
+    expect(r.data.data).toHaveLength(count)
+    expect(r.data.data[0]?.title).toBe(first)
   })
 
   it('keeps the lists of type 1 and 2 apart', async () => {

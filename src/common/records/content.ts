@@ -19,6 +19,8 @@ export const ContentItem = v.object({
   image_url: optionalText,
   /** The highest income promoters have earned with the item, in yuan. */
   max_income: amount,
+  /** How many promoters promote it, where the server sends it. */
+  promotion_num: amount,
   /** The app that carries the item, and its icon. */
   cp_name: optionalText,
   cp_image: optionalText,
