@@ -49,7 +49,12 @@ describe('story project page', () => {
     expect(listParams(t)).toEqual([
       { cpid: '7', type: '1', search: '', tag: '全部', page: '1', list_rows: '10', source: '' },
     ])
-    expect(t.page().findAll('.van-tab').map((tab) => tab.text())).toEqual(['全部', '悬疑', '言情', '都市'])
+    expect(
+      t
+        .page()
+        .findAll('.van-tab')
+        .map((tab) => tab.text()),
+    ).toEqual(['全部', '悬疑', '言情', '都市'])
     expect(t.page().find('.nav-bar__title').text()).toBe('晴川故事会')
     expect(t.page().find('.content-project__terms').text()).toBe('订单量结算60%/分成')
     expect(rows(t)).toHaveLength(10)
@@ -87,7 +92,12 @@ describe('story project page', () => {
       s.on(DETAIL, fail('项目不存在'))
     })
     expect(t.toastTexts()).toEqual(expect.arrayContaining(['标签加载失败', '项目不存在']))
-    expect(t.page().findAll('.van-tab').map((tab) => tab.text())).toEqual(['全部'])
+    expect(
+      t
+        .page()
+        .findAll('.van-tab')
+        .map((tab) => tab.text()),
+    ).toEqual(['全部'])
     expect(t.page().find('.nav-bar__title').text()).toBe('')
     expect(rows(t)).toHaveLength(10)
   })
@@ -100,7 +110,11 @@ describe('mini-program mount and novel mount pages', () => {
     )
     expect(t.server.sent(TAGS)).toEqual([])
     expect(t.page().find('.content-project__rate').text()).toBe('￥8/单')
-    expect(rows(t)[0]?.findAll('.content-row__tag').map((c) => c.text())).toEqual(['悬疑', '完结'])
+    expect(
+      rows(t)[0]
+        ?.findAll('.content-row__tag')
+        .map((c) => c.text()),
+    ).toEqual(['悬疑', '完结'])
     expect(rows(t)[0]?.find('.content-row__income').exists()).toBe(false)
     await t.reachBottom()
     expect(rows(t)).toHaveLength(20)
