@@ -166,7 +166,7 @@ export default function demoRows(db: Db): void {
       )
       addTask(id, d.title, i)
       for (const channel of d.channels)
-        insertCode.run(id, channel, `红果短剧（${CHANNEL_APPS[channel]}）`, `HG${id}${channel}`)
+        insertCode.run(id, channel, CHANNEL_APPS[channel] === '快手' ? '快手小剧场' : '红果短剧', `HG${id}${channel}`)
     })
   }
 
