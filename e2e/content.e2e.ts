@@ -131,6 +131,7 @@ describe('content lists and promotion pages in the browser', () => {
     await go(`${DISK}?id=${project('夸克网盘拉新')}`)
     const disk = onShow(page, DISK)
     await disk.getByText('会员分成0.2元').waitFor()
+    expect(await disk.locator('.disk__chip').allTextContents()).toEqual(['新用户8元', '会员分成0.2元'])
     await ctx.phone.screenshot('content-disk')
   })
 })

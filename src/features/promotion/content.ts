@@ -2,9 +2,9 @@
 // reading of an item's texts, the platform badges of an item and the 抖音 mini app's links.
 import { http } from '@/common/api'
 import { PAGE_SIZE, usePagedList } from '@/common/pagedList'
-import { saveImg } from '@/common/pageActions'
+import { copy, saveImg } from '@/common/pageActions'
 import { toastText } from '@/common/toast'
-import { ContentPage, type ContentItem } from '@/common/records/content'
+import { ContentPage, ItemDetail, type ContentItem } from '@/common/records/content'
 import { isZero } from '@/common/values'
 import { settings } from '@/settings'
 
@@ -87,3 +87,15 @@ export function saveDrawn(path: string): void {
   if (path) saveImg(path)
   else toastText('保存失败，请检查权限', 2000)
 }
+
+/** What the code pages say of an item without a code. */
+export const NO_CODE = '暂无口令'
+
+/** "复制口令": the code alone onto the clipboard; without one, "暂无口令" and nothing copied. */
+export function copyCode(code: string): void {
+  if (code) copy(code)
+  else toastText(NO_CODE)
+}
+
+/** The item detail of the video and book code pages. */
+export const getItemDetail = (id: string) => http('/api/video.video/detail', { id }, 'POST', ItemDetail)
