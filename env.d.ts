@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_IMAGE_URL?: string
   readonly VITE_ASSET_HOST?: string
   readonly VITE_DOUYIN_APP_ID?: string
+  readonly VITE_DOUYIN_MINI_APP_LINK?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -241,6 +241,59 @@ const SCREENS: Screen[] = [
       await page.reload()
     },
   },
+  {
+    name: 'story-project',
+    route: 'pages/subpack/recomDetail/storyWill?id=14',
+    ready: inPage('pages/subpack/recomDetail/storyWill', '.content-row'),
+  },
+  {
+    name: 'mini-program-mount',
+    route: 'pages/subpack/recomDetail/miniProgramsDetail?id=14',
+    ready: inPage('pages/subpack/recomDetail/miniProgramsDetail', '.content-row__tags'),
+  },
+  {
+    name: 'novel-mount',
+    route: 'pages/subpack/recomDetail/bookMount?type=2&id=17',
+    ready: inPage('pages/subpack/recomDetail/bookMount', '.content-row__app'),
+  },
+  {
+    name: 'mini-app-promotion',
+    route: 'pages/subpack/promotionPage/promotionPage?id=1',
+    ready: inPage('pages/subpack/promotionPage/promotionPage', '.mini-promo__qr[src^="data:"]'),
+  },
+  {
+    name: 'video-code',
+    route: 'pages/subpack/extend/videoExtend?id=15',
+    ready: inPage('pages/subpack/extend/videoExtend', '.extend__code-line'),
+  },
+  {
+    name: 'book-code',
+    route: 'pages/subpack/extend/bookExtend?id=1',
+    ready: text('pages/subpack/extend/bookExtend', '抖音、快手搜[晴川故事会]，输入[QC0100]'),
+  },
+  {
+    name: 'star',
+    route: 'pages/subpack/extend/starExtend?id=1',
+    ready: inPage('pages/subpack/extend/starExtend', '.star__qr img'),
+  },
+  {
+    name: 'life-benefit',
+    route: 'pages/subpack/recomDetail/lifeDetail?id=19',
+    ready: text('pages/subpack/recomDetail/lifeDetail', '外卖红包天天领'),
+  },
+  {
+    name: 'life-benefit-poster',
+    route: 'pages/subpack/recomDetail/lifeDetail?id=19',
+    ready: (page) => page.getByRole('dialog', { name: '分享海报' }),
+    act: async (page) => {
+      await onShow(page, 'pages/subpack/recomDetail/lifeDetail').getByText('生成分享二维码', { exact: true }).click()
+    },
+  },
+  {
+    name: 'net-disk',
+    route: 'pages/subpack/recomDetail/networkDetail?id=22',
+    ready: text('pages/subpack/recomDetail/networkDetail', '会员分成0.2元'),
+  },
 ]
 
 // Text tokens on the surfaces they are used on (4.5:1), and the brand and control outlines on a

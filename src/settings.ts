@@ -17,6 +17,8 @@ export const settings = {
   assetHost: import.meta.env.VITE_ASSET_HOST ?? '',
   /** The 抖音 mini app's id, used by the share pages. */
   douyinAppId: import.meta.env.VITE_DOUYIN_APP_ID ?? '',
+  /** The 抖音 deep link that opens a mini app; the app's id is added as its `app_id` parameter. */
+  douyinMiniAppLink: import.meta.env.VITE_DOUYIN_MINI_APP_LINK || 'snssdk1128://microapp',
   versionName: '1.0.8',
   versionCode: 108,
   appName: '映趣坊',

@@ -2,6 +2,7 @@
 
 import type { Db } from '../db.ts'
 import { contentRepository } from './content.ts'
+import { contentItemsRepository } from './content_items.ts'
 import { earningsRepository } from './earnings.ts'
 import { keywordsRepository } from './keywords.ts'
 import { platformsRepository } from './platforms.ts'
@@ -21,6 +22,7 @@ export function repositories(db: Db) {
     smsCodes: smsCodesRepository(db),
     uploads: uploadsRepository(db),
     content: contentRepository(db),
+    contentItems: contentItemsRepository(db),
     earnings: earningsRepository(db),
     projects: projectsRepository(db),
     keywords: keywordsRepository(db),
