@@ -4,6 +4,7 @@ import type { Db } from '../db.ts'
 import { contentRepository } from './content.ts'
 import { earningsRepository } from './earnings.ts'
 import { keywordsRepository } from './keywords.ts'
+import { offersRepository } from './offers.ts'
 import { platformsRepository } from './platforms.ts'
 import { projectsRepository } from './projects.ts'
 import { quotasRepository } from './quotas.ts'
@@ -28,6 +29,7 @@ export function repositories(db: Db) {
     works: worksRepository(db),
     wallet: walletRepository(db),
     quotas: quotasRepository(db),
+    offers: offersRepository(db),
   }
 }
 
