@@ -86,7 +86,8 @@ export function offersRepository(db: Db) {
     submit: (id: number): boolean => submit.run(id).changes > 0,
     exists: (orderId: string): boolean => byOrderId.get(orderId) !== undefined,
     /** The bank's progress of an order (the operator's). */
-    setState: (orderId: string, state: number, cheat: number): boolean => setState.run(state, cheat, orderId).changes > 0,
+    setState: (orderId: string, state: number, cheat: number): boolean =>
+      setState.run(state, cheat, orderId).changes > 0,
     all: () => all.all(),
   }
 }

@@ -28,9 +28,11 @@ type Data = Record<string, unknown>
 const apply = (params: Record<string, string>, t = token) =>
   s.call('GET', '/api/thirdparty.opencard/marketApplyUrl', params, t)
 const orders = async (t = token) =>
-  ((await s.call('POST', '/api/thirdparty.opencard/marketOrderInfo', { page: '1', pagesize: '100' }, t)).data as {
-    orders: Data[]
-  }).orders
+  (
+    (await s.call('POST', '/api/thirdparty.opencard/marketOrderInfo', { page: '1', pagesize: '100' }, t)).data as {
+      orders: Data[]
+    }
+  ).orders
 const ticketOf = (url: string) => url.split('/opencard/apply/')[1]!
 
 describe('the bank offers', () => {
@@ -66,7 +68,11 @@ describe('a card application', () => {
 
   it.each([
     ['an empty name', { userName: ' ', idCard: ID, bank_id: '1' }, '姓名不能为空'],
-    ['a name with a control character', { userName: '王\u202e明', idCard: ID, bank_id: '1' }, '姓名不能包含控制字符、方向控制符等特殊字符'],
+    [
+      'a name with a control character',
+      { userName: '王\u202e明', idCard: ID, bank_id: '1' },
+      '姓名不能包含控制字符、方向控制符等特殊字符',
+    ],
     ['an empty ID-card number', { userName: '王小明', idCard: '', bank_id: '1' }, '身份证号不能为空'],
     ['a wrong check character', { userName: '王小明', idCard: '110105194912310021', bank_id: '1' }, '身份证号格式错误'],
     ['no such bank', { userName: '王小明', idCard: ID, bank_id: '99' }, '该信用卡已下架'],
@@ -81,7 +87,11 @@ describe('a card application', () => {
   it('answers a paused bank with its own code 0 and no address, storing nothing', async () => {
     const before = (await orders()).length
     const reply = await apply({ userName: '王小明', idCard: ID, bank_id: '4' })
-    expect(reply).toEqual({ code: 1, msg: '操作成功', data: { code: 0, msg: '该银行暂停进件，请稍后再试', data: null } })
+    expect(reply).toEqual({
+      code: 1,
+      msg: '操作成功',
+      data: { code: 0, msg: '该银行暂停进件，请稍后再试', data: null },
+    })
     expect(await orders()).toHaveLength(before)
   })
 
@@ -107,7 +117,9 @@ describe('a card application', () => {
 
 describe('the stand-in bank page', () => {
   it('shows the masked applicant, marks the order "已进件" on submit and posts a message to its parent, once', async () => {
-    const issued = (await apply({ userName: '王小明', idCard: ID, bank_id: '1' })).data as { data: { apply_url: string } }
+    const issued = (await apply({ userName: '王小明', idCard: ID, bank_id: '1' })).data as {
+      data: { apply_url: string }
+    }
     const url = issued.data.apply_url
     const shown = await s.app.inject({ method: 'GET', url })
     expect(shown.statusCode).toBe(200)
@@ -117,7 +129,12 @@ describe('the stand-in bank page', () => {
     expect(shown.headers['content-security-policy']).toContain("frame-ancestors 'self'")
     expect(shown.headers['content-security-policy']).toContain("script-src 'none'")
 
-    const done = await s.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
+    const done = await s.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '',
+    })
     expect(done.statusCode).toBe(200)
     expect(done.body).toContain("parent.postMessage({type:'opencard',status:'submitted'},'*')")
     expect((await orders())[0]).toMatchObject({ apply_status: 10 })
@@ -130,7 +147,9 @@ describe('the stand-in bank page', () => {
 
   it('expires 30 minutes after the address was issued, and escapes what it shows', async () => {
     s.db.prepare("UPDATE bank_offers SET title = '<img src=x onerror=alert(1)>' WHERE id = 1").run()
-    const issued = (await apply({ userName: '王小明', idCard: ID, bank_id: '1' })).data as { data: { apply_url: string } }
+    const issued = (await apply({ userName: '王小明', idCard: ID, bank_id: '1' })).data as {
+      data: { apply_url: string }
+    }
     const shown = await s.app.inject({ method: 'GET', url: issued.data.apply_url })
     expect(shown.body).toContain('&lt;img src=x onerror=alert(1)&gt;')
     s.clock.advance(30 * 60 + 1)

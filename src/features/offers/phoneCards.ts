@@ -16,4 +16,7 @@ export const SAMPLE_OFFER = {
 } as const
 
 /** The placeholder entries of the number sheet. */
-export const SAMPLE_NUMBERS = Array.from({ length: 20 }, (_, i) => `186 ${String(2024 + i * 37).padStart(4, '0')} ${String(8888 - i * 111).padStart(4, '0')}`)
+export const SAMPLE_NUMBERS = Array.from(
+  { length: 20 },
+  (_, i) => `186 ${String(2024 + i * 37).padStart(4, '0')} ${String(8888 - i * 111).padStart(4, '0')}`,
+)
