@@ -11,6 +11,7 @@ import { loadConfig } from '../config.ts'
 import { openDatabase } from '../db.ts'
 import { DEMO_PHONE } from '../demo.ts'
 import { capturingSmsGateway } from '../sms.ts'
+import { runOperator } from '../operator.ts'
 
 /** A valid ID-card number (its check character fits) and a second one. */
 const ID = '11010519491231002X'
@@ -189,6 +190,40 @@ describe('the card orders', () => {
       msg: '请求格式错误',
       data: null,
     })
+  })
+})
+
+describe("the operator's card-order commands", () => {
+  const operator = async (...argv: string[]) => {
+    const lines: string[] = []
+    const code = await runOperator(argv, {
+      db: s.db,
+      config: s.config,
+      io: { out: (line) => void lines.push(line), readSecret: async () => '' },
+    })
+    return { code, lines }
+  }
+
+  it("record the bank's progress, and list the orders with the applicant masked", async () => {
+    await apply({ userName: '王小明', idCard: ID, bank_id: '1' })
+    const orderId = String((await orders())[0]!.order_id)
+    expect((await operator('card-order-status', orderId, '40')).code).toBe(0)
+    expect((await orders())[0]).toMatchObject({ apply_status: 40, is_cheat: 0 })
+    expect((await operator('card-order-status', orderId, '40', '失败')).code).toBe(0)
+    expect((await orders())[0]).toMatchObject({ apply_status: 40, is_cheat: 1 })
+    const listed = (await operator('card-orders')).lines.join('\n')
+    expect(listed).toContain(orderId)
+    expect(listed).toContain('王**')
+    expect(listed).not.toContain('王小明')
+    expect(listed).not.toContain(ID)
+  })
+
+  it.each([
+    ['a state that is none', ['XYK1', '35']],
+    ['a state that is no number', ['XYK1', 'x']],
+    ['an unknown order', ['XYK-none', '10']],
+  ])('refuse %s', async (_name, args) => {
+    expect((await operator('card-order-status', ...args)).code).toBe(1)
   })
 })
 
