@@ -10,7 +10,8 @@ export default defineConfig((env) =>
           test: {
             name: 'app',
             environment: 'happy-dom',
-            environmentOptions: { happyDOM: { url: 'http://app.test/' } },
+            // Frames (the embedded web page) stay empty: no test reaches the network.
+            environmentOptions: { happyDOM: { url: 'http://app.test/', settings: { disableIframePageLoading: true } } },
             include: ['test/**/*.test.ts'],
             setupFiles: ['test/setup.ts'],
             // Vant ships CSS imports that Node cannot load on its own.

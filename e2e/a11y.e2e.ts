@@ -294,6 +294,48 @@ const SCREENS: Screen[] = [
     route: 'pages/subpack/recomDetail/networkDetail?id=22',
     ready: text('pages/subpack/recomDetail/networkDetail', '会员分成0.2元'),
   },
+  {
+    name: 'phone-cards',
+    route: 'pages/subpack/phoneCard/phoneCard',
+    ready: inPage('pages/subpack/phoneCard/phoneCard', '.phone-cards__row'),
+  },
+  {
+    name: 'phone-card-detail',
+    route: 'pages/subpack/phoneCard/phoneCardDetail?id=1',
+    ready: text('pages/subpack/phoneCard/phoneCardDetail', '免费领取'),
+  },
+  {
+    name: 'phone-card-claim',
+    route: 'pages/subpack/phoneCard/phoneCardDetail?id=1',
+    ready: (page) => page.getByText('免费抢靓号'),
+    act: (page) =>
+      onShow(page, 'pages/subpack/phoneCard/phoneCardDetail').getByText('免费领取', { exact: true }).click(),
+  },
+  {
+    name: 'bank-list',
+    route: 'pages/subpack/myOrder/bankList',
+    ready: inPage('pages/subpack/myOrder/bankList', '.banks__row'),
+  },
+  {
+    name: 'credit-card',
+    route: 'pages/subpack/creditCard/creditCard?item={"id":1,"title":"招商银行 Young卡","remark":"青年专属","logo":""}',
+    ready: text('pages/subpack/creditCard/creditCard', '提交'),
+  },
+  {
+    name: 'card-orders',
+    route: 'pages/subpack/myOrder/myOrder?type=bankCard',
+    ready: inPage('pages/subpack/myOrder/myOrder', '.orders__row'),
+  },
+  {
+    name: 'order-detail',
+    route: 'pages/subpack/myOrder/orderDetail?id=1',
+    ready: text('pages/subpack/myOrder/orderDetail', '已发货'),
+  },
+  {
+    name: 'web-page',
+    route: 'pages/subpack/webView/webView?src=%2Fhaoka%2F',
+    ready: inPage('pages/subpack/webView/webView', 'iframe'),
+  },
 ]
 
 // Text tokens on the surfaces they are used on (4.5:1), and the brand and control outlines on a

@@ -15,6 +15,7 @@ import connections, { serverOptions } from './plugins/connections.ts'
 import database from './plugins/database.ts'
 import envelope, { BAD_REQUEST_MSG, CODE_REFUSED, send } from './plugins/envelope.ts'
 import limits from './plugins/limits.ts'
+import { withoutQueries } from './logging.ts'
 import passwords from './plugins/passwords.ts'
 import requests from './plugins/requests.ts'
 import settings from './plugins/settings.ts'
@@ -38,7 +39,7 @@ const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'rout
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...serverOptions(options.config),
-    logger: options.logger ?? false,
+    logger: withoutQueries(options.logger),
     trustProxy: options.config.trustProxy,
     bodyLimit: options.config.bodyMaxBytes,
     // A path with a leading "/" arrives after the base address's own "/".

@@ -15,6 +15,7 @@ import { whitelistingCommands } from './commands/whitelisting.ts'
 import { usersRepository } from './repositories/users.ts'
 import { hashPassword, passwordProblem } from './security.ts'
 import { WALLET_COMMANDS } from './commands/wallet.ts'
+import { OFFER_COMMANDS } from './commands/offers.ts'
 
 export type { Command, OperatorContext, OperatorIo }
 
@@ -73,6 +74,7 @@ export const COMMANDS: Command[] = [
   ...diskApplicationCommands,
   ...whitelistingCommands,
   ...WALLET_COMMANDS,
+  ...OFFER_COMMANDS,
 ]
 
 export async function runOperator(argv: string[], context: OperatorContext): Promise<number> {

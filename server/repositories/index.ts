@@ -5,6 +5,7 @@ import { contentRepository } from './content.ts'
 import { contentItemsRepository } from './content_items.ts'
 import { earningsRepository } from './earnings.ts'
 import { keywordsRepository } from './keywords.ts'
+import { offersRepository } from './offers.ts'
 import { platformsRepository } from './platforms.ts'
 import { projectsRepository } from './projects.ts'
 import { quotasRepository } from './quotas.ts'
@@ -30,6 +31,7 @@ export function repositories(db: Db) {
     works: worksRepository(db),
     wallet: walletRepository(db),
     quotas: quotasRepository(db),
+    offers: offersRepository(db),
   }
 }
 

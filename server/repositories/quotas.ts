@@ -5,13 +5,14 @@
 import type { Db } from '../db.ts'
 
 /** The kinds of record a promoter adds, each in its own table. */
-export type RecordKind = 'keywords' | 'works' | 'accounts' | 'whitelisting'
+export type RecordKind = 'keywords' | 'works' | 'accounts' | 'whitelisting' | 'cardApplications'
 
 const TABLES: Record<RecordKind, string> = {
   keywords: 'keyword_records',
   works: 'works_reports',
   accounts: 'publishing_accounts',
   whitelisting: 'whitelist_requests',
+  cardApplications: 'card_orders',
 }
 
 export function quotasRepository(db: Db) {

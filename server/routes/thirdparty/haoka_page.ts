@@ -11,7 +11,7 @@ body{margin:0;font-family:system-ui,sans-serif;background:#f5f6fa;color:#222}
 header{background:linear-gradient(135deg,#ff7a45,#ff4d4f);color:#fff;padding:28px 20px}
 h1{margin:0 0 6px;font-size:22px}
 .card{background:#fff;margin:14px;border-radius:12px;padding:16px}
-.card h2{margin:0 0 6px;font-size:17px}.price{color:#ff4d4f;font-weight:bold}
+.card h2{margin:0 0 6px;font-size:17px}.price{color:#c8261d;font-weight:bold}
 p{margin:4px 0;font-size:14px;line-height:1.6;color:#555}
 </style></head>
 <body>
