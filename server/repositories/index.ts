@@ -1,6 +1,7 @@
 // Every repository over one database, as the routes reach them (`app.repos`).
 
 import type { Db } from '../db.ts'
+import { booksRepository } from './books.ts'
 import { contentRepository } from './content.ts'
 import { earningsRepository } from './earnings.ts'
 import { keywordsRepository } from './keywords.ts'
@@ -28,6 +29,7 @@ export function repositories(db: Db) {
     works: worksRepository(db),
     wallet: walletRepository(db),
     quotas: quotasRepository(db),
+    books: booksRepository(db),
   }
 }
 

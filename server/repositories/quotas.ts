@@ -5,13 +5,15 @@
 import type { Db } from '../db.ts'
 
 /** The kinds of record a promoter adds, each in its own table. */
-export type RecordKind = 'keywords' | 'works' | 'accounts' | 'whitelisting'
+export type RecordKind = 'keywords' | 'works' | 'accounts' | 'whitelisting' | 'libraryBooks' | 'bookWorks'
 
 const TABLES: Record<RecordKind, string> = {
   keywords: 'keyword_records',
   works: 'works_reports',
   accounts: 'publishing_accounts',
   whitelisting: 'whitelist_requests',
+  libraryBooks: 'book_library',
+  bookWorks: 'book_works',
 }
 
 export function quotasRepository(db: Db) {
