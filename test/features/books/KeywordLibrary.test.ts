@@ -80,9 +80,9 @@ describe('keyword library', () => {
     await t.tap('已驳回')
     expect(t.server.sent(LIST).at(-1)!.params).toMatchObject({ audit_status: '3' })
     await t.tap('我的发布')
-    const tabs = t.page().findAll('.library__tabs .van-tab')
+    const tabs = t.page().findAll('.library__tabs [role="tab"]')
     expect(tabs.map((e) => e.text())).toEqual(['所有作品', '待发布', '已发布'])
-    expect(t.page().find('.library__tabs .van-tab--active').text()).toBe('所有作品')
+    expect(t.page().find('.library__tabs [aria-selected="true"]').text()).toBe('所有作品')
     expect(t.server.sent(LIST).at(-1)!.params).toEqual({
       page: '1',
       list_rows: '10',
