@@ -29,7 +29,7 @@ describe('the road of a book-list task in the browser', () => {
     await ctx.phone.screenshot('books-task')
 
     // The book list: add a book, see it in "我的书单".
-    await task.getByLabel('书单').click()
+    await task.getByRole('button', { name: '书单', exact: true }).click()
     const books = onShow(page, BOOKS)
     await expect.poll(() => books.locator('.book-list__row').count()).toBe(15)
     const title = (await books.locator('.book-list__title').nth(4).innerText()).trim()

@@ -29,6 +29,22 @@ async function json(url: string, body: unknown, token: string) {
   return res.json() as { code: number; msg: string; data: unknown }
 }
 
+/** A complete work from the demo promoter's first publishing account. */
+function demoWork() {
+  const account = s.db
+    .prepare(
+      "SELECT a.id FROM publishing_accounts a JOIN users u ON u.id = a.user_id WHERE u.phone = '13800138000' ORDER BY a.id LIMIT 1",
+    )
+    .get() as { id: number }
+  return {
+    video_url: 'https://v.douyin.com/x/',
+    likes: '1',
+    views: '2',
+    platform_account_id: account.id,
+    publish_date: '2024-05-09',
+  }
+}
+
 type Page<T> = { data: T[]; total: number }
 type BookKeyword = {
   id: number
@@ -188,19 +204,7 @@ describe('book keywords and backfills', () => {
     const all = (await keywords(demo)).data
     const approved = all.find((k) => k.audit_status === 2)!
     const pending = all.find((k) => k.audit_status === 1)!
-    const account = (
-      s.db.prepare('SELECT id FROM publishing_accounts WHERE user_id = 10001 ORDER BY id LIMIT 1').get() as {
-        id: number
-      }
-    ).id
-    const work = {
-      video_url: 'https://v.douyin.com/x/',
-      likes: '1',
-      views: '2',
-      platform_account_id: account,
-      publish_date: '2024-05-09',
-      ...(change.work as object),
-    }
+    const work = { ...demoWork(), ...(change.work as object) }
     const body = {
       data: change.data ?? [work],
       key: 'k',
@@ -213,18 +217,21 @@ describe('book keywords and backfills', () => {
 
   it("another promoter can neither backfill nor delete the demo promoter's keyword, nor use their account", async () => {
     const approved = (await keywords(demo, { audit_status: '2' })).data[0]!
-    const account = (
-      s.db.prepare('SELECT id FROM publishing_accounts WHERE user_id = 10001 ORDER BY id LIMIT 1').get() as {
-        id: number
-      }
-    ).id
-    const work = {
-      video_url: 'https://v.douyin.com/x/',
-      likes: '1',
-      views: '2',
-      platform_account_id: account,
-      publish_date: '2024-05-09',
-    }
+    const work = demoWork()
+    // The other promoter's own account is none of the demo promoter's.
+    const theirs = s.db
+      .prepare(
+        `INSERT INTO publishing_accounts (user_id, platform_id, account_id, account_name, created_at)
+        SELECT id, 1, 'dy_other', '别人的号', 0 FROM users WHERE phone = '13800138001'`,
+      )
+      .run().lastInsertRowid
+    expect(
+      await json(
+        '/api/video.platform/add_work',
+        { data: [{ ...work, platform_account_id: Number(theirs) }], key: 'k', audit_id: approved.id },
+        demo,
+      ),
+    ).toMatchObject({ code: 0, data: ['作品1：平台账号不存在'] })
     expect(
       await json('/api/video.platform/add_work', { data: [work], key: 'k', audit_id: approved.id }, other),
     ).toMatchObject({ code: 0, data: ['关键词不存在'] })
