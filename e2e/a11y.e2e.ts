@@ -336,6 +336,52 @@ const SCREENS: Screen[] = [
     route: 'pages/subpack/webView/webView?src=%2Fhaoka%2F',
     ready: inPage('pages/subpack/webView/webView', 'iframe'),
   },
+  {
+    name: 'book-task',
+    route: 'pages/subpack/detail/detail?id=1',
+    ready: inPage('pages/subpack/detail/detail', '.task-detail__book'),
+  },
+  {
+    name: 'book-list',
+    route: 'pages/subpack/bookList/bookList?source=1',
+    ready: inPage('pages/subpack/bookList/bookList', '.book-list__row'),
+  },
+  {
+    name: 'source-list',
+    route: 'pages/subpack/list/list?id=1',
+    ready: inPage('pages/subpack/list/list', '.source-list__row'),
+  },
+  {
+    name: 'source-book-list',
+    route: 'pages/subpack/list/bookList?id=1',
+    ready: inPage('pages/subpack/list/bookList', '.source-list__row'),
+  },
+  {
+    name: 'keyword-library',
+    route: 'pages/subpack/vocabulary/vocabulary?source=1',
+    ready: inPage('pages/subpack/vocabulary/vocabulary', '.book-keyword'),
+  },
+  {
+    name: 'backfill-form',
+    route: 'pages/subpack/backfill/backfill',
+    ready: text('pages/subpack/backfill/backfill', '确认发布'),
+  },
+  {
+    name: 'backfill-records',
+    route: 'pages/subpack/backfillRecord/backfillRecord',
+    ready: inPage('pages/subpack/backfillRecord/backfillRecord', '.backfill-records__card'),
+  },
+  {
+    name: 'book-detail',
+    route: 'pages/subpack/bookPromotion/bookPromotion?id=1&source=1',
+    ready: text('pages/subpack/bookPromotion/bookPromotion', '书籍ID：B11001'),
+  },
+  {
+    name: 'book-keyword-entry',
+    route: 'pages/subpack/dataAdd/dataAdd?source=1',
+    ready: inPage('pages/subpack/dataAdd/dataAdd', '.field-form__label'),
+  },
+  { name: 'tutorial-video', route: 'pages/index/videoDetail', ready: text('pages/index/videoDetail', '暂无视频') },
 ]
 
 // Text tokens on the surfaces they are used on (4.5:1), and the brand and control outlines on a

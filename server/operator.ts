@@ -7,6 +7,7 @@ import readline from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import type { Command, OperatorContext, OperatorIo } from './commands/command.ts'
 import { cell, safeLine } from './commands/command.ts'
+import { bookCommands } from './commands/books.ts'
 import { KEYWORD_COMMANDS } from './commands/keywords.ts'
 import { loadConfig } from './config.ts'
 import { openDatabase } from './db.ts'
@@ -75,6 +76,7 @@ export const COMMANDS: Command[] = [
   ...whitelistingCommands,
   ...WALLET_COMMANDS,
   ...OFFER_COMMANDS,
+  ...bookCommands,
 ]
 
 export async function runOperator(argv: string[], context: OperatorContext): Promise<number> {

@@ -1,6 +1,7 @@
 // Every repository over one database, as the routes reach them (`app.repos`).
 
 import type { Db } from '../db.ts'
+import { booksRepository } from './books.ts'
 import { contentRepository } from './content.ts'
 import { contentItemsRepository } from './content_items.ts'
 import { earningsRepository } from './earnings.ts'
@@ -32,6 +33,7 @@ export function repositories(db: Db) {
     wallet: walletRepository(db),
     quotas: quotasRepository(db),
     offers: offersRepository(db),
+    books: booksRepository(db),
   }
 }
 

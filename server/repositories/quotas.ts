@@ -5,7 +5,8 @@
 import type { Db } from '../db.ts'
 
 /** The kinds of record a promoter adds, each in its own table. */
-export type RecordKind = 'keywords' | 'works' | 'accounts' | 'whitelisting' | 'cardApplications'
+export type RecordKind =
+  'keywords' | 'works' | 'accounts' | 'whitelisting' | 'cardApplications' | 'libraryBooks' | 'bookWorks'
 
 const TABLES: Record<RecordKind, string> = {
   keywords: 'keyword_records',
@@ -13,6 +14,8 @@ const TABLES: Record<RecordKind, string> = {
   accounts: 'publishing_accounts',
   whitelisting: 'whitelist_requests',
   cardApplications: 'card_orders',
+  libraryBooks: 'book_library',
+  bookWorks: 'book_works',
 }
 
 export function quotasRepository(db: Db) {

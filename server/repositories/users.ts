@@ -63,6 +63,8 @@ export function usersRepository(db: Db) {
     'DELETE FROM tokens WHERE user_id = ?',
     'DELETE FROM sign_in_networks WHERE user_id = ?',
     'DELETE FROM works_reports WHERE user_id = ?',
+    'DELETE FROM book_works WHERE user_id = ?',
+    'DELETE FROM book_library WHERE user_id = ?',
     'DELETE FROM whitelist_requests WHERE user_id = ?',
     'DELETE FROM publishing_accounts WHERE user_id = ?',
     'DELETE FROM keyword_records WHERE user_id = ?',

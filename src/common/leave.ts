@@ -8,11 +8,11 @@ export const LEAVE_AFTER_MS = 1000
 
 /**
  * For a page's setup. Returns `leaveAfter(toast, leave?)`: shows `toast` (a text-only toast when
- * given a text) and 1000 ms later goes back one step, but only while this page is still the one on
+ * given a text; null when the screen has shown its message already) and 1000 ms later goes back one step, but only while this page is still the one on
  * show (the user may have left it meanwhile: the timer dies with the page). A `leave` of its own (a
  * relaunch) runs in any case, so its timer outlives the page.
  */
-export function useLeaveAfter(): (toast: string | ToastOptions, leave?: () => void) => void {
+export function useLeaveAfter(): (toast: string | ToastOptions | null, leave?: () => void) => void {
   let onTop = true
   onShow(() => (onTop = true))
   onHide(() => (onTop = false))
@@ -20,7 +20,7 @@ export function useLeaveAfter(): (toast: string | ToastOptions, leave?: () => vo
 
   return (toast, leave) => {
     if (typeof toast === 'string') toastText(toast)
-    else platform.ui.toast(toast)
+    else if (toast) platform.ui.toast(toast)
     if (leave) setTimeout(leave, LEAVE_AFTER_MS)
     else back.start()
   }

@@ -1,7 +1,7 @@
 // The one paged list: the rows of a server list, a page at a time, the next page when the page's bottom
 // is reached. Every list screen uses it; what differs between them is an option:
-// - where the list ends (`end`): at a page shorter than a full one, once `total` rows are on show, or
-//   never (every reach of the bottom asks for the next page number, as a counter of its own);
+// - where the list ends (`end`): at a page shorter than a full one, once `total` rows are on show, once
+//   the page number passes `total` ÷ the page size (a whole number of pages asks once more), or never (every reach of the bottom asks for the next page number, as a counter of its own);
 // - what a reach of the bottom at the end shows (`endToast`), and the indicator a further page shows
 //   while it loads (`loadingText`);
 // - whether the page's own reach-bottom drives it (a screen with a scroll area of its own calls
@@ -33,11 +33,13 @@ export interface PagedListOptions<T> {
   fetch: (page: number, options?: RequestOptions) => Promise<ApiResult<RowsPage<T>>>
   /**
    * `short-page` (the default): a page of fewer rows than `size` is the last; `total`: the list has a
-   * further page while `total` exceeds the pages on show; `never`: every reach asks for the next page.
+   * further page while `total` exceeds the pages on show; `total-pages`: a further page while the page
+   * number is at most `total` ÷ `size` (with `total` 20 and 10 rows a page, page 3 is still asked for);
+   * `never`: every reach asks for the next page.
    */
-  end?: 'short-page' | 'total' | 'never'
+  end?: 'short-page' | 'total' | 'total-pages' | 'never'
   size?: number
-  /** A toast at a reach of the bottom past the end (`total`), or for an empty further page (`never`). */
+  /** A toast at a reach of the bottom past the end (`total`, `total-pages`), or for an empty further page (`never`). */
   endToast?: string
   /** The loading indicator's text while a further page is on its way. */
   loadingText?: string
@@ -70,6 +72,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     else if (rows.length) list.value = [...list.value, ...rows]
     if (end === 'short-page') loading.value = rows.length < size ? 'ended' : 'more'
     else if (end === 'total') loading.value = total.value > page.value * size ? 'more' : 'ended'
+    else if (end === 'total-pages') loading.value = page.value <= total.value / size ? 'more' : 'ended'
     else loading.value = 'more'
   }
 
@@ -96,10 +99,12 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     if (end === 'short-page') {
       if (loading.value !== 'more') return
       loading.value = 'fetching'
-    } else if (end === 'total' && loading.value !== 'more') {
+    } else if ((end === 'total' || end === 'total-pages') && loading.value !== 'more') {
       if (endToast && loading.value === 'ended') toastText(endToast)
       return
     }
+    // A further page on its way: a reach of the bottom meanwhile asks for nothing.
+    if (end === 'total-pages') loading.value = 'fetching'
     page.value += 1
     void getList(false)
   }

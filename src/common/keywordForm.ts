@@ -92,11 +92,21 @@ export async function submitApplication(
  */
 export function rowProblem(fields: readonly FormField[]): string | null {
   for (const field of fields) {
-    const value = field.value ?? ''
-    if (field.field_name === KEY_FIELD && field.field_type !== 'number' && !keyword.test(value))
-      return '请输入4到10位的汉字'
-    if (field.field_name === 'phone' && !mobile.test(value)) return '请输入有效的手机号'
+    const problem = ruleProblem(field)
+    if (problem) return problem
   }
+  return null
+}
+
+/**
+ * The rule a field's value breaks, empty included: a keyword (unless it takes a number) that is not
+ * 4 to 10 Chinese characters, or a "phone" that is no mobile number; null otherwise.
+ */
+export function ruleProblem(field: FormField): string | null {
+  const value = field.value ?? ''
+  if (field.field_name === KEY_FIELD && field.field_type !== 'number' && !keyword.test(value))
+    return '请输入4到10位的汉字'
+  if (field.field_name === 'phone' && !mobile.test(value)) return '请输入有效的手机号'
   return null
 }
 

@@ -1,8 +1,8 @@
 // The field form's options, as the keyword screens that share it set them.
 import { describe, it, expect } from 'vitest'
 import { mount } from '@vue/test-utils'
-import FieldForm from '@/features/promotion/components/FieldForm.vue'
-import type { FormField } from '@/features/promotion/keywordForm'
+import FieldForm from '@/components/FieldForm.vue'
+import type { FormField } from '@/common/keywordForm'
 
 const FIELDS: FormField[] = [
   { field_name: 'key', field_label: '关键词', field_type: 'text', is_required: 1 },
