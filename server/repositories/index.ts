@@ -2,6 +2,7 @@
 
 import type { Db } from '../db.ts'
 import { contentRepository } from './content.ts'
+import { dramasRepository } from './dramas.ts'
 import { earningsRepository } from './earnings.ts'
 import { keywordsRepository } from './keywords.ts'
 import { platformsRepository } from './platforms.ts'
@@ -27,6 +28,7 @@ export function repositories(db: Db) {
     platforms: platformsRepository(db),
     works: worksRepository(db),
     wallet: walletRepository(db),
+    dramas: dramasRepository(db),
     quotas: quotasRepository(db),
   }
 }
