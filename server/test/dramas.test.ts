@@ -88,7 +88,7 @@ describe('the drama list', () => {
 describe('the filter menus', () => {
   it('are the producers and the listing-time ranges, each led by the option for all', async () => {
     const reply = await s.call('GET', '/api/video.video/plat_list')
-    const [producers, times] = reply.data as { text: string; value: string | number }[][]
+    const [producers = [], times = []] = reply.data as { text: string; value: string | number }[][]
     expect(producers[0]).toEqual({ text: '全部剧方', value: '' })
     expect(producers).toContainEqual({ text: '红果短剧', value: 'hongguo' })
     expect(times).toEqual([
@@ -148,9 +148,9 @@ describe('the charts', () => {
   })
 
   it('on one platform count only its earnings', async () => {
-    const all = (await chart({ platform: '' })).data[0]
-    const douyin = (await chart({ platform: 'douyin' })).data.find((e) => e.id === all.id)
-    expect(douyin && douyin.sum).toBeLessThan(all.sum)
+    const [all] = (await chart({ platform: '' })).data
+    const douyin = (await chart({ platform: 'douyin' })).data.find((e) => e.id === all?.id)
+    expect(douyin?.sum).toBeLessThan(all?.sum ?? 0)
     for (const platform of ['kuaishou', 'wxapp']) expect((await chart({ platform })).data.length).toBeGreaterThan(0)
   })
 
