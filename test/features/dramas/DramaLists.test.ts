@@ -35,9 +35,12 @@ describe('drama catalogue', () => {
       params: { type: '0', list_rows: '10', page: '1', source: '', day: '', title: '' },
     })
     expect(t.page().find('h1').text()).toBe('短剧')
-    expect(t.page().findAll('[role="tab"]').map((tab) => tab.text())).toEqual(
-      expect.arrayContaining(['全部', '抖音', '快手', '视频号', '首页', '我的']),
-    )
+    expect(
+      t
+        .page()
+        .findAll('[role="tab"]')
+        .map((tab) => tab.text()),
+    ).toEqual(expect.arrayContaining(['全部', '抖音', '快手', '视频号', '首页', '我的']))
     expect(t.page().find('.van-dropdown-menu').text()).toBe('剧方筛选上架时间')
     expect(cards(t)).toHaveLength(10)
     expect(cards(t)[0].text()).toBe('红果短剧短剧1已完结 共80集2026-12-01')
@@ -79,7 +82,9 @@ describe('drama catalogue', () => {
     [{ is_end_text: null, episode: null }, null],
   ])('shows the episode line of %j only as the record holds it', async (fields, line) => {
     const t = await open(CATALOGUE, (s) => s.on(LIST, ok({ data: [drama(1, fields)] })))
-    const metas = cards(t)[0].findAll('.drama-card__meta').map((m) => m.text())
+    const metas = cards(t)[0]
+      .findAll('.drama-card__meta')
+      .map((m) => m.text())
     expect(metas).toEqual(line === null ? ['2026-12-01'] : [line, '2026-12-01'])
     expect(cards(t)[0].text()).not.toContain('undefined')
   })
@@ -107,7 +112,12 @@ describe('drama catalogue', () => {
     await searchFor(t, '重生')
     await t.page().find('input').trigger('blur')
     await t.settle()
-    expect(t.server.sent(LIST).slice(1).map((r) => [r.params.page, r.params.title])).toEqual([
+    expect(
+      t.server
+        .sent(LIST)
+        .slice(1)
+        .map((r) => [r.params.page, r.params.title]),
+    ).toEqual([
       ['1', '重生'],
       ['1', '重生'],
     ])
