@@ -1,20 +1,11 @@
 // The dramas in the browser against the reference server: the catalogue filtered by producer, a
 // drama's detail with its synopsis and the copy of its share material, and the charts page by page.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { onShow, phoneOnServer } from './harness'
+import { onShow, phoneOnServer, scrollToBottom } from './harness'
 
 const CATALOGUE = 'pages/playlet/index'
 const DETAIL = 'pages/index/detail'
 const CHARTS = 'pages/index/thecharts'
-
-/** Scrolls the page on show to its end as a finger would, from a little above it. */
-async function scrollToBottom(page: Page, route: string) {
-  const scroller = onShow(page, route).locator('.page-scroll')
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200))
-  await page.evaluate(() => new Promise(requestAnimationFrame))
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
 
 describe('dramas in the browser', () => {
   const ctx = phoneOnServer()
@@ -29,7 +20,7 @@ describe('dramas in the browser', () => {
     await expect
       .poll(() =>
         screen
-          .locator('.drama-card__image')
+          .locator('.drama-cover__image')
           .first()
           .evaluate((img: HTMLImageElement) => img.naturalWidth),
       )
