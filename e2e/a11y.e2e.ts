@@ -382,6 +382,23 @@ const SCREENS: Screen[] = [
     ready: inPage('pages/subpack/dataAdd/dataAdd', '.field-form__label'),
   },
   { name: 'tutorial-video', route: 'pages/index/videoDetail', ready: text('pages/index/videoDetail', '暂无视频') },
+  { name: 'dramas', route: 'pages/playlet/index', ready: inPage('pages/playlet/index', '.drama-card') },
+  {
+    name: 'drama-filter',
+    route: 'pages/playlet/index',
+    ready: (page) => page.getByRole('menuitem', { name: '红果短剧' }),
+    act: async (page) => {
+      await inPage('pages/playlet/index', '.drama-card')(page).waitFor()
+      await text('pages/playlet/index', '剧方筛选')(page).click()
+    },
+  },
+  {
+    name: 'drama-search',
+    route: 'pages/index/searchList?value=%E6%80%BB%E8%A3%81',
+    ready: inPage('pages/index/searchList', '.drama-card'),
+  },
+  { name: 'drama-detail', route: 'pages/index/detail?id=101&status=0', ready: text('pages/index/detail', 'T+7') },
+  { name: 'drama-charts', route: 'pages/index/thecharts', ready: inPage('pages/index/thecharts', '.charts__rank') },
 ]
 
 // Text tokens on the surfaces they are used on (4.5:1), and the brand and control outlines on a

@@ -125,6 +125,14 @@ async function post(origin: string, path: string, form: Record<string, string>) 
   return (await res.json()) as { code: number; msg: string; data: { token?: string } | null }
 }
 
+/** Scrolls the page on show to its end as a finger would, from a little above it. */
+export async function scrollToBottom(page: Page, route: string): Promise<void> {
+  const scroller = onShow(page, route).locator('.page-scroll')
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200))
+  await page.evaluate(() => new Promise(requestAnimationFrame))
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
 /** Signs the demo promoter in by SMS code through the server's capturing gateway; returns the token. */
 export async function signIn(server: RunningServer): Promise<string> {
   const sent = await post(server.origin, 'api/passport/sms', { phone: DEMO_PHONE, type: '1' })

@@ -2,23 +2,15 @@
 // scrolls, and where one page of rows meets the next nothing shows (the same gap between cards, the
 // same line between rows); a first page too short to scroll brings the next page by itself.
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { DEMO_PHONE } from '../server/demo.ts'
-import { onShow, phoneOnServer } from './harness'
+import { onShow, phoneOnServer, scrollToBottom } from './harness'
 
 /** Vertical gaps between the boxes of consecutive `rows`, in CSS pixels. */
 const gapsBetween = (rows: Locator) =>
   rows.evaluateAll((els) =>
     els.slice(1).map((el, i) => el.getBoundingClientRect().top - els[i]!.getBoundingClientRect().bottom),
   )
-
-/** Scrolls the page on show to its end as a finger would, from a little above it. */
-async function scrollToBottom(page: Page, route: string) {
-  const scroller = onShow(page, route).locator('.page-scroll')
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200))
-  await page.evaluate(() => new Promise(requestAnimationFrame))
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
 
 describe('paged lists in the browser', () => {
   const ctx = phoneOnServer()

@@ -4,6 +4,7 @@ import type { Db } from '../db.ts'
 import { booksRepository } from './books.ts'
 import { contentRepository } from './content.ts'
 import { contentItemsRepository } from './content_items.ts'
+import { dramasRepository } from './dramas.ts'
 import { earningsRepository } from './earnings.ts'
 import { keywordsRepository } from './keywords.ts'
 import { offersRepository } from './offers.ts'
@@ -31,6 +32,7 @@ export function repositories(db: Db) {
     platforms: platformsRepository(db),
     works: worksRepository(db),
     wallet: walletRepository(db),
+    dramas: dramasRepository(db),
     quotas: quotasRepository(db),
     offers: offersRepository(db),
     books: booksRepository(db),

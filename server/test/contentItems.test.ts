@@ -93,6 +93,20 @@ describe('promotion pages of one item', () => {
     expect([none.code, none.msg]).toEqual([0, '推广任务不存在'])
   })
 
+  it("shares the catalogue's detail route with the dramas: no id of either kind is the other's", async () => {
+    const items = s.db.prepare('SELECT id, title FROM content_items').all() as { id: number; title: string }[]
+    const shared = s.db.prepare('SELECT COUNT(*) AS n FROM content_items WHERE id IN (SELECT id FROM dramas)').get()
+    expect(shared).toEqual({ n: 0 })
+    for (const item of items) {
+      const r = (await s.call('POST', '/api/video.video/detail', { id: String(item.id) })) as Envelope<{
+        title: string
+      }>
+      expect(r.data.title).toBe(item.title)
+    }
+    const drama = (await s.call('POST', '/api/video.video/detail', { id: '101' })) as Envelope<Record<string, unknown>>
+    expect(drama.data).toMatchObject({ id: 101, config: '{}', explain: '' })
+  })
+
   it('gives the detail by POST, its texts as JSON text', async () => {
     const { id } = itemOf('战神赘婿')
     const r = (await s.call('POST', '/api/video.video/detail', { id: String(id) })) as Envelope<Record<string, unknown>>

@@ -47,6 +47,11 @@ export interface PagedListOptions<T> {
   onPageBottom?: boolean
   /** A page counter shared with another list of the screen. */
   page?: Ref<number>
+  /**
+   * With `never`: a further page that is refused is asked for again at the next reach of the bottom,
+   * rather than skipped by the raised counter.
+   */
+  askAgainRefused?: boolean
 }
 
 export interface ReloadOptions {
@@ -56,7 +61,15 @@ export interface ReloadOptions {
 
 /** The paged list of a page (call in its setup). */
 export function usePagedList<T>(options: PagedListOptions<T>) {
-  const { fetch, end = 'short-page', size = PAGE_SIZE, endToast, loadingText, onPageBottom = true } = options
+  const {
+    fetch,
+    end = 'short-page',
+    size = PAGE_SIZE,
+    endToast,
+    loadingText,
+    onPageBottom = true,
+    askAgainRefused = false,
+  } = options
   const list = shallowRef<T[]>([])
   const page = options.page ?? ref(1)
   const loading = ref<PagedState>('idle')
@@ -79,9 +92,14 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   /** Asks for the page `page` holds now; `replace` for a first page. */
   async function getList(replace: boolean): Promise<void> {
     const mine = generation
-    const further = page.value > 1 && loadingText ? { loading: loadingText } : undefined
-    const r = await fetch(page.value, further)
-    if (!r.ok || mine !== generation) return
+    const asked = page.value
+    const further = asked > 1 && loadingText ? { loading: loadingText } : undefined
+    const r = await fetch(asked, further)
+    if (mine !== generation) return
+    if (!r.ok) {
+      if (!replace && askAgainRefused) page.value = Math.min(page.value, asked - 1)
+      return
+    }
     if (!replace && end === 'never' && !r.data.data.length && endToast) toastText(endToast)
     setPagedata(r.data, replace)
   }

@@ -1,9 +1,9 @@
 // The promotion page of an item promoted through the 抖音 mini app: its task
-// ("api/video.video/promotion_detail") and its income split ("/api/video.video/income_per").
+// ("api/video.video/promotion_detail"). Its income split is "/api/video.video/income_per" (income_per.ts).
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Refusal, ok } from '../../plugins/envelope.ts'
-import { IncomePer, PromotionDetail } from '../../records/content.ts'
+import { PromotionDetail } from '../../records/content.ts'
 import { OptionalId, Params, Reply, idOf } from '../../schemas.ts'
 
 const route: FastifyPluginAsyncTypebox = async (app) => {
@@ -21,15 +21,6 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
     (req) => {
       const { task_icon, anchor_title, start_page, task_desc } = taskOf(req.query.id)
       return ok({ info: { task_icon, anchor_title, start_page, task_desc } })
-    },
-  )
-
-  app.get(
-    '/api/video.video/income_per',
-    { config: { auth: false }, schema: { ...schema, response: Reply(IncomePer) } },
-    (req) => {
-      const { promotion_subsidy, promotion_bili } = taskOf(req.query.id)
-      return ok({ bili: { promotion_subsidy, promotion_bili } })
     },
   )
 }
