@@ -8,6 +8,7 @@ import { platformsRepository } from './platforms.ts'
 import { projectsRepository } from './projects.ts'
 import { quotasRepository } from './quotas.ts'
 import { smsCodesRepository } from './sms.ts'
+import { teamRepository } from './team.ts'
 import { uploadsRepository } from './uploads.ts'
 import { sessionsRepository, signInNetworksRepository, usersRepository } from './users.ts'
 import { worksRepository } from './works.ts'
@@ -28,6 +29,7 @@ export function repositories(db: Db) {
     works: worksRepository(db),
     wallet: walletRepository(db),
     quotas: quotasRepository(db),
+    team: teamRepository(db),
   }
 }
 
