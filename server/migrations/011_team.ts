@@ -45,7 +45,14 @@ export default function demoRows(db: Db, now: number): void {
     // Rewards of the member's promotions over the last weeks, today's among them for the first member.
     for (let k = 0; k < 4; k++) {
       const at = k === 0 && m === 0 ? now - 2 * HOUR : startOfDay(now, -(3 + k * 6 + m * 2)) + (10 + m) * HOUR
-      reward.run(demo.id, member.id, 1, `推广「${PROMOTIONS[(k + m) % PROMOTIONS.length]}」出单`, 180 + k * 95 + m * 40, at)
+      reward.run(
+        demo.id,
+        member.id,
+        1,
+        `推广「${PROMOTIONS[(k + m) % PROMOTIONS.length]}」出单`,
+        180 + k * 95 + m * 40,
+        at,
+      )
     }
     // Top-ups of the member over this month and the last, a refund now and then.
     for (let k = 0; k < 6; k++) {

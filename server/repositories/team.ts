@@ -138,7 +138,8 @@ export function teamRepository(db: Db) {
       detail: string
       amountFen: number
       at: number
-    }): void => void addReward.run(reward.userId, reward.memberId, reward.kind, reward.detail, reward.amountFen, reward.at),
+    }): void =>
+      void addReward.run(reward.userId, reward.memberId, reward.kind, reward.detail, reward.amountFen, reward.at),
     addIncome: (income: {
       userId: number
       memberId: number | null

@@ -22,10 +22,4 @@ export type { PlatformName } from './device'
 export type { RoutePath, RouteAddress } from './routes'
 export { scrollEndWatcher } from './scrollEnd'
 export { qrPicture, type QrOptions } from './qr'
-export {
-  paintPoster,
-  type Painting,
-  type PictureType,
-  type PosterDescription,
-  type PosterElement,
-} from './painter'
+export { paintPoster, type Painting, type PictureType, type PosterDescription, type PosterElement } from './painter'

@@ -130,12 +130,13 @@ export async function paintPoster(description: PosterDescription): Promise<Paint
   const { width, height, background, elements } = description
   // Every picture (QR codes included) is loaded side by side before anything is drawn.
   const sources = elements.map((e) =>
-    e.kind === 'picture' ? loadPicture(e.src) : e.kind === 'qr' ? qrPicture(e.text, { size: e.size, margin: 0 }).then(loadPicture) : null,
+    e.kind === 'picture'
+      ? loadPicture(e.src)
+      : e.kind === 'qr'
+        ? qrPicture(e.text, { size: e.size, margin: 0 }).then(loadPicture)
+        : null,
   )
-  const [backdrop, ...pictures] = await Promise.all([
-    background?.src ? loadPicture(background.src) : null,
-    ...sources,
-  ])
+  const [backdrop, ...pictures] = await Promise.all([background?.src ? loadPicture(background.src) : null, ...sources])
 
   const canvas = document.createElement('canvas')
   canvas.width = width
@@ -152,7 +153,8 @@ export async function paintPoster(description: PosterDescription): Promise<Paint
     if (element.kind === 'box') drawBox(ctx, element)
     else if (element.kind === 'text') drawText(ctx, element)
     else if (picture) {
-      const size = element.kind === 'qr' ? { w: element.size, h: element.size } : { w: element.width, h: element.height }
+      const size =
+        element.kind === 'qr' ? { w: element.size, h: element.size } : { w: element.width, h: element.height }
       ctx.drawImage(picture, element.x, element.y, size.w, size.h)
     }
   })

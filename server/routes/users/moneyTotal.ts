@@ -18,7 +18,11 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
       const thisMonth = startOfMonth(now)
       const lastMonth = startOfMonth(thisMonth - 1)
       const sums = app.repos.team.incomeSums(req.user.id, thisMonth, lastMonth, now)
-      return ok({ income: yuan(sums.all_fen), income_t_month: yuan(sums.this_fen), income_l_month: yuan(sums.last_fen) })
+      return ok({
+        income: yuan(sums.all_fen),
+        income_t_month: yuan(sums.this_fen),
+        income_l_month: yuan(sums.last_fen),
+      })
     },
   })
 }
