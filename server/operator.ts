@@ -14,6 +14,7 @@ import { diskApplicationCommands } from './commands/diskApplications.ts'
 import { whitelistingCommands } from './commands/whitelisting.ts'
 import { usersRepository } from './repositories/users.ts'
 import { hashPassword, passwordProblem } from './security.ts'
+import { TEAM_COMMANDS } from './commands/team.ts'
 import { WALLET_COMMANDS } from './commands/wallet.ts'
 
 export type { Command, OperatorContext, OperatorIo }
@@ -73,6 +74,7 @@ export const COMMANDS: Command[] = [
   ...diskApplicationCommands,
   ...whitelistingCommands,
   ...WALLET_COMMANDS,
+  ...TEAM_COMMANDS,
 ]
 
 export async function runOperator(argv: string[], context: OperatorContext): Promise<number> {

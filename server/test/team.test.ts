@@ -4,7 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TestServer } from './helpers.ts'
 import { OTHER_PHONE, register, signInBySms, signInTwo, testServer } from './helpers.ts'
-import { DEMO_CODE } from '../demo.ts'
+import { DEMO_CODE, DEMO_PHONE } from '../demo.ts'
+import { runOperator } from '../operator.ts'
 
 let s: TestServer
 let demo: string
@@ -106,5 +107,44 @@ describe('malformed requests', () => {
       code: 0,
       msg: '记录类型不存在',
     })
+  })
+})
+
+describe('the operator records team money', () => {
+  const run = async (argv: string[]) => {
+    const lines: string[] = []
+    const code = await runOperator(argv, {
+      db: s.db,
+      config: s.config,
+      io: { out: (l) => lines.push(l), readSecret: async () => '' },
+    })
+    return { code, lines }
+  }
+
+  it("a team reward and an invite income from a member show on the promoter's screens", async () => {
+    // The commands date their records by the wall clock: the server's clock moves there, and signs in anew.
+    s.clock.now = Date.now() + 1000
+    demo = await signInBySms(s, DEMO_PHONE)
+    expect((await run(['team-reward', DEMO_PHONE, OTHER_PHONE, '6.5', '推广「测试」出单'])).code).toBe(0)
+    expect((await run(['invite-income', DEMO_PHONE, OTHER_PHONE, '测试站点', '100', '0', '10'])).code).toBe(0)
+    const rewards = await rows('/api/users.invite/get_cpa_records', demo, { type: '4' })
+    expect(rewards[0]).toMatchObject({ kind: 1, detail: '推广「测试」出单', money: 6.5, phone: OTHER_PHONE })
+    const income = await s.call('POST', '/api/video.video/order_detail', { page: '1', user_id: '1' }, demo)
+    expect((income.data as { data: Data[] }).data[0]).toEqual({ site_name: '测试站点', total: 100, refound: 0 })
+  })
+
+  it.each([
+    [['team-reward', DEMO_PHONE, '13612345678', '1'], 1],
+    [['team-reward', OTHER_PHONE, DEMO_PHONE, '1'], 1],
+    [['team-reward', DEMO_PHONE, OTHER_PHONE, '-1'], 2],
+    [['invite-income', DEMO_PHONE, OTHER_PHONE, '站点', '1', 'x', '1'], 2],
+  ])('refuses %j with exit code %i and records nothing', async (argv, exit) => {
+    const before = s.db
+      .prepare('SELECT (SELECT COUNT(*) FROM team_rewards) + (SELECT COUNT(*) FROM invite_income) AS n')
+      .get()
+    expect((await run(argv)).code).toBe(exit)
+    expect(
+      s.db.prepare('SELECT (SELECT COUNT(*) FROM team_rewards) + (SELECT COUNT(*) FROM invite_income) AS n').get(),
+    ).toEqual(before)
   })
 })
