@@ -4,7 +4,7 @@
 // screens, each looked at.
 import { readFileSync } from 'node:fs'
 import jsQR from 'jsqr'
-import { PNG } from 'pngjs'
+import sharp from 'sharp'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_CODE } from '../server/demo'
@@ -22,9 +22,10 @@ import {
 const NEWCOMER = '13712345678'
 
 /** The text of the QR code in a PNG data address, or null when none is found. */
-function readQr(dataUrl: string): string | null {
-  const png = PNG.sync.read(Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64'))
-  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null
+async function readQr(dataUrl: string): Promise<string | null> {
+  const png = Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64')
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+  return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data ?? null
 }
 
 /** Opens `route` of the web edition afresh (a new document, as a link would). */
@@ -53,7 +54,12 @@ describe('the invitation road in the browser', () => {
         localStorage.setItem(tokenKey, token)
         localStorage.setItem(userKey, user)
       },
-      [storageKey('token'), JSON.stringify(token), storageKey('user'), JSON.stringify({ id: 10001, code: DEMO_CODE })],
+      [
+        storageKey('token'),
+        JSON.stringify(token),
+        storageKey('user'),
+        JSON.stringify({ id: 10001, code: DEMO_CODE }),
+      ] as const,
     )
   })
   afterAll(async () => {
@@ -69,7 +75,7 @@ describe('the invitation road in the browser', () => {
     await poster.waitFor()
     await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750)
     await phone.screenshot('team-invitation-poster')
-    link = readQr((await poster.getAttribute('src'))!) ?? ''
+    link = (await readQr((await poster.getAttribute('src'))!)) ?? ''
     expect(link).toBe(`${server.appUrl}#/pages/login/register?uuid=${DEMO_CODE}`)
 
     const download = page.waitForEvent('download')
@@ -120,7 +126,9 @@ describe('the invitation road in the browser', () => {
   ])('%s shows its content', async (route, content, shot) => {
     const { page } = phone
     await open(page, server.appUrl, route)
-    await onShow(page, route).getByText(content).first().waitFor()
+    const shown = onShow(page, route).getByText(content).first()
+    await shown.waitFor()
+    expect(await shown.isVisible()).toBe(true)
     await phone.screenshot(shot)
   })
 
