@@ -4,17 +4,29 @@
 import type { Command, OperatorContext } from './command.ts'
 import { cell } from './command.ts'
 import { teamRepository } from '../repositories/team.ts'
-import { usersRepository } from '../repositories/users.ts'
+import { usersRepository, type UserRow } from '../repositories/users.ts'
 import { fenOf } from '../wallet.ts'
 
-/** The promoter and the member of their team, or the message why not. */
-function promoterAndMember(ctx: Pick<OperatorContext, 'db'>, phone: string, memberPhone: string) {
+/**
+ * Runs `record` for the promoter of `phone` and the member of their team of `memberPhone`; prints why
+ * not (exit code 1) when there is no such promoter or the member is not in their team.
+ */
+function forMember(
+  ctx: OperatorContext,
+  phone: string,
+  memberPhone: string,
+  record: (promoter: UserRow, member: UserRow) => string,
+): number {
   const users = usersRepository(ctx.db)
   const promoter = users.byPhone(phone)
-  if (!promoter) return `没有手机号为 ${phone} 的用户`
   const member = users.byPhone(memberPhone)
-  if (!member || member.inviter_id !== promoter.id) return `${memberPhone} 不是 ${phone} 的团队成员`
-  return { promoter, member }
+  if (!promoter) ctx.io.out(`没有手机号为 ${phone} 的用户`)
+  else if (!member || member.inviter_id !== promoter.id) ctx.io.out(`${memberPhone} 不是 ${phone} 的团队成员`)
+  else {
+    ctx.io.out(record(promoter, member))
+    return 0
+  }
+  return 1
 }
 
 export const TEAM_COMMANDS: Command[] = [
@@ -28,22 +40,19 @@ export const TEAM_COMMANDS: Command[] = [
         ctx.io.out('用法：team-reward <手机号> <成员手机号> <金额> [说明]')
         return 2
       }
-      const found = promoterAndMember(ctx, phone, memberPhone)
-      if (typeof found === 'string') {
-        ctx.io.out(found)
-        return 1
-      }
       const text = detail.join(' ').trim() || '推广出单'
-      teamRepository(ctx.db).addReward({
-        userId: found.promoter.id,
-        memberId: found.member.id,
-        kind: 1,
-        detail: text,
-        amountFen: fen,
-        at: Date.now(),
+      return forMember(ctx, phone, memberPhone, (promoter, member) => {
+        const reward = {
+          userId: promoter.id,
+          memberId: member.id,
+          kind: 1,
+          detail: text,
+          amountFen: fen,
+          at: Date.now(),
+        }
+        teamRepository(ctx.db).addReward(reward)
+        return `已为 ${phone} 记录来自 ${cell(member.username)} 的团队奖励 ${fen / 100} 元`
       })
-      ctx.io.out(`已为 ${phone} 记录来自 ${cell(found.member.username)} 的团队奖励 ${fen / 100} 元`)
-      return 0
     },
   },
   {
@@ -56,22 +65,12 @@ export const TEAM_COMMANDS: Command[] = [
         ctx.io.out('用法：invite-income <手机号> <成员手机号> <站点> <充值金额> <退款金额> <收入>')
         return 2
       }
-      const found = promoterAndMember(ctx, phone, memberPhone)
-      if (typeof found === 'string') {
-        ctx.io.out(found)
-        return 1
-      }
-      teamRepository(ctx.db).addIncome({
-        userId: found.promoter.id,
-        memberId: found.member.id,
-        siteName: site.trim(),
-        totalFen,
-        refoundFen,
-        incomeFen,
-        at: Date.now(),
+      const siteName = site.trim()
+      return forMember(ctx, phone, memberPhone, (promoter, member) => {
+        const income = { userId: promoter.id, memberId: member.id, siteName, totalFen, refoundFen, incomeFen }
+        teamRepository(ctx.db).addIncome({ ...income, at: Date.now() })
+        return `已为 ${phone} 记录邀请收入 ${incomeFen / 100} 元（${cell(siteName)}）`
       })
-      ctx.io.out(`已为 ${phone} 记录邀请收入 ${incomeFen / 100} 元（${cell(site.trim())}）`)
-      return 0
     },
   },
 ]

@@ -3,9 +3,8 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TestServer } from './helpers.ts'
-import { OTHER_PHONE, register, signInBySms, signInTwo, testServer } from './helpers.ts'
+import { OTHER_PHONE, operate, register, signInBySms, signInTwo, testServer } from './helpers.ts'
 import { DEMO_CODE, DEMO_PHONE } from '../demo.ts'
-import { runOperator } from '../operator.ts'
 
 let s: TestServer
 let demo: string
@@ -111,15 +110,7 @@ describe('malformed requests', () => {
 })
 
 describe('the operator records team money', () => {
-  const run = async (argv: string[]) => {
-    const lines: string[] = []
-    const code = await runOperator(argv, {
-      db: s.db,
-      config: s.config,
-      io: { out: (l) => lines.push(l), readSecret: async () => '' },
-    })
-    return { code, lines }
-  }
+  const run = (argv: string[]) => operate(s, argv)
 
   it("a team reward and an invite income from a member show on the promoter's screens", async () => {
     // The commands date their records by the wall clock: the server's clock moves there, and signs in anew.

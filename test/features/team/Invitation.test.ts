@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/common/api'
-import { openApp, type Opened } from '../../harness'
+import { openApp, scrollShownArea, type Opened } from '../../harness'
 import { fail, ok, type RecordedRequest } from '../../fakeServer'
 import { fakeCanvas } from '../../fakeCanvas'
 
@@ -94,23 +94,10 @@ function openIncome(invites = page((p) => [INVITE(`第${p}页`)]), incomes = pag
   })
 }
 
-/** Scrolls the list on show to its top and then to its end, each row 100 px high in an area of 100. */
+/** Scrolls the list on show to its top and then to its end (a reach of the end anew). */
 async function scrollToEnd(t: Opened) {
-  await scrollTo(t, 0)
-  await scrollTo(t)
-}
-async function scrollTo(t: Opened, top?: number) {
-  const area = t
-    .page()
-    .findAll('.income__scroll')
-    .find((el) => el.isVisible())!
-  const el = area.element as HTMLElement
-  const height = 100 + 100 * el.querySelectorAll('.income__row').length
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 100 })
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: height })
-  el.scrollTop = top ?? height - 100
-  await area.trigger('scroll')
-  await t.settle()
+  await scrollShownArea(t, '.income__scroll', '.income__row', 0)
+  await scrollShownArea(t, '.income__scroll', '.income__row')
 }
 const texts = (t: Opened, selector: string) =>
   t
