@@ -76,13 +76,13 @@ function colour(value: string): string {
 
 /** The loaded picture, or null when it cannot be loaded (it is then left out). */
 async function loadPicture(src: string): Promise<HTMLImageElement | null> {
-  const image = new Image()
-  // A picture of another host must come with CORS, or the canvas could not be exported.
-  if (!src.startsWith('data:') && new URL(src, location.href).origin !== location.origin)
-    image.crossOrigin = 'anonymous'
-  image.decoding = 'async'
-  image.src = src
   try {
+    const image = new Image()
+    // A picture of another host must come with CORS, or the canvas could not be exported.
+    if (!src.startsWith('data:') && new URL(src, location.href).origin !== location.origin)
+      image.crossOrigin = 'anonymous'
+    image.decoding = 'async'
+    image.src = src
     await image.decode()
     return image
   } catch {

@@ -28,6 +28,13 @@ describe('the invitation poster', () => {
     expect(t.phone.clipboard.endsWith('?uuid=AB12CD')).toBe(true)
   })
 
+  it('puts a code with characters of an address into the link as one query value', async () => {
+    const { t } = await openPoster({ id: 1, code: 'A&B#1' }, ok({ ...USER, code: 'A&B#1' }))
+    await t.tap('分享')
+    expect(t.phone.clipboard.endsWith('?uuid=A%26B%231')).toBe(true)
+    expect(new URLSearchParams(t.phone.clipboard.split('?')[1]).get('uuid')).toBe('A&B#1')
+  })
+
   it('is drawn with the QR card, the code line and the slogan, and shown once drawn', async () => {
     const { t, canvas } = await openPoster()
     expect(t.server.sent('api/users/userInfo')[0]!.method).toBe('POST')
