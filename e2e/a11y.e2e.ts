@@ -399,6 +399,23 @@ const SCREENS: Screen[] = [
   },
   { name: 'drama-detail', route: 'pages/index/detail?id=101&status=0', ready: text('pages/index/detail', 'T+7') },
   { name: 'drama-charts', route: 'pages/index/thecharts', ready: inPage('pages/index/thecharts', '.charts__rank') },
+  { name: 'team-invitation', route: 'pages/my/invitedetail', ready: text('pages/my/invitedetail', '保存海报') },
+  {
+    name: 'team-invite-income',
+    route: 'pages/my/invitefriends',
+    ready: inPage('pages/my/invitefriends', '.income__invite'),
+  },
+  { name: 'team-members', route: 'pages/subpack/team/team', ready: inPage('pages/subpack/team/team', '.team__member') },
+  {
+    name: 'team-levels',
+    route: 'pages/subpack/commission/commission',
+    ready: text('pages/subpack/commission/commission', '新用户注册既是V1'),
+  },
+  {
+    name: 'team-rewards',
+    route: 'pages/subpack/teamReward/teamReward',
+    ready: inPage('pages/subpack/teamReward/teamReward', '.rewards__card'),
+  },
 ]
 
 // Text tokens on the surfaces they are used on (4.5:1), and the brand and control outlines on a

@@ -15,6 +15,7 @@ import { diskApplicationCommands } from './commands/diskApplications.ts'
 import { whitelistingCommands } from './commands/whitelisting.ts'
 import { usersRepository } from './repositories/users.ts'
 import { hashPassword, passwordProblem } from './security.ts'
+import { TEAM_COMMANDS } from './commands/team.ts'
 import { WALLET_COMMANDS } from './commands/wallet.ts'
 import { OFFER_COMMANDS } from './commands/offers.ts'
 
@@ -77,6 +78,7 @@ export const COMMANDS: Command[] = [
   ...WALLET_COMMANDS,
   ...OFFER_COMMANDS,
   ...bookCommands,
+  ...TEAM_COMMANDS,
 ]
 
 export async function runOperator(argv: string[], context: OperatorContext): Promise<number> {

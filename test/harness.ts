@@ -220,3 +220,21 @@ export async function openApp(options: OpenOptions = {}): Promise<Opened> {
 export function closeApp(): void {
   current?.close()
 }
+
+/**
+ * Scrolls the scroll area of `area` that is on show to `top` (its end unless given), as the user would:
+ * each of its `rows` 100 px high, in an area 100 px high.
+ */
+export async function scrollShownArea(t: Opened, area: string, rows: string, top?: number): Promise<void> {
+  const shown = t
+    .page()
+    .findAll(area)
+    .find((el) => el.isVisible())!
+  const el = shown.element as HTMLElement
+  const height = 100 + 100 * el.querySelectorAll(rows).length
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 100 })
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: height })
+  el.scrollTop = top ?? height - 100
+  await shown.trigger('scroll')
+  await t.settle()
+}

@@ -12,6 +12,7 @@ import { platformsRepository } from './platforms.ts'
 import { projectsRepository } from './projects.ts'
 import { quotasRepository } from './quotas.ts'
 import { smsCodesRepository } from './sms.ts'
+import { teamRepository } from './team.ts'
 import { uploadsRepository } from './uploads.ts'
 import { sessionsRepository, signInNetworksRepository, usersRepository } from './users.ts'
 import { worksRepository } from './works.ts'
@@ -36,6 +37,7 @@ export function repositories(db: Db) {
     quotas: quotasRepository(db),
     offers: offersRepository(db),
     books: booksRepository(db),
+    team: teamRepository(db),
   }
 }
 

@@ -12,6 +12,7 @@ import type { Db } from '../db.ts'
 import { openDatabase } from '../db.ts'
 import { DEMO_PHONE } from '../demo.ts'
 import type { Envelope } from '../plugins/envelope.ts'
+import { runOperator } from '../operator.ts'
 import { networkKey } from '../plugins/limits.ts'
 import type { CapturingSmsGateway } from '../sms.ts'
 import { capturingSmsGateway } from '../sms.ts'
@@ -115,4 +116,15 @@ export function signedInFrom(s: TestServer, phone: string, address = '127.0.0.1'
       SELECT id, ?, ? FROM users WHERE phone = ?`,
     )
     .run(networkKey(address), s.clock.now, phone)
+}
+
+/** Runs an operator command on the test server's database: its exit code and the lines it printed. */
+export async function operate(s: TestServer, argv: string[]): Promise<{ code: number; lines: string[] }> {
+  const lines: string[] = []
+  const code = await runOperator(argv, {
+    db: s.db,
+    config: s.config,
+    io: { out: (l) => lines.push(l), readSecret: async () => '' },
+  })
+  return { code, lines }
 }

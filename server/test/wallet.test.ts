@@ -3,7 +3,7 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TestServer } from './helpers.ts'
-import { register, signInBySms, testServer } from './helpers.ts'
+import { operate, register, signInBySms, testServer } from './helpers.ts'
 import { DEMO_PHONE } from '../demo.ts'
 import { recordOrderFor, reviewFor } from '../commands/wallet.ts'
 import { runOperator } from '../operator.ts'
@@ -276,15 +276,7 @@ describe('settings', () => {
 })
 
 describe('the operator commands', () => {
-  const run = async (...argv: string[]) => {
-    const lines: string[] = []
-    const code = await runOperator(argv, {
-      db: s.db,
-      config: s.config,
-      io: { out: (l) => lines.push(l), readSecret: async () => '' },
-    })
-    return { code, lines }
-  }
+  const run = (...argv: string[]) => operate(s, argv)
 
   it('record an order, settle it, list and review withdrawals', async () => {
     const before = fen() as { can_draw_fen: number; forbid_fen: number }

@@ -22,3 +22,7 @@ export type { PlatformName } from './device'
 export type { RoutePath, RouteAddress } from './routes'
 export { scrollEndWatcher } from './scrollEnd'
 export { qrPicture, type QrOptions } from './qr'
+export type { Painting, PictureType, PosterDescription, PosterElement } from './painter'
+/** The poster painter (`painter.ts`), fetched on first use so that no screen that paints none carries it. */
+export const paintPoster = async (description: import('./painter').PosterDescription) =>
+  (await import('./painter')).paintPoster(description)

@@ -22,6 +22,23 @@ export function isSavablePicture(src: unknown): src is string {
   }
 }
 
+const EXTENSIONS: Record<string, string> = {
+  jpeg: 'jpg',
+  png: 'png',
+  gif: 'gif',
+  webp: 'webp',
+  avif: 'avif',
+  bmp: 'bmp',
+}
+
+/** The name a saved picture gets: a drawn one (a data address) by its type, any other by its address. */
+export function pictureFileName(src: string): string {
+  const drawn = /^data:image\/(\w+);/i.exec(src.trim())
+  if (drawn) return `image.${EXTENSIONS[drawn[1]!.toLowerCase()] ?? 'png'}`
+  if (src.startsWith('blob:')) return 'image.png'
+  return src.split('/').pop()?.split('?')[0] || 'image.png'
+}
+
 export const webMedia: Media = {
   pickImages(count) {
     return new Promise((resolve) => {
@@ -45,7 +62,7 @@ export const webMedia: Media = {
     // The web edition has no album: the browser downloads the picture instead.
     const link = document.createElement('a')
     link.href = src
-    link.download = src.split('/').pop()?.split('?')[0] || 'image.png'
+    link.download = pictureFileName(src)
     document.body.appendChild(link)
     link.click()
     link.remove()

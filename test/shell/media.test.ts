@@ -1,6 +1,6 @@
 // Saving a picture: the web edition downloads it, and only from an address that names a picture.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { webMedia } from '@/platform/media'
+import { pictureFileName, webMedia } from '@/platform/media'
 
 describe('saving a picture to the album', () => {
   afterEach(() => vi.restoreAllMocks())
@@ -27,5 +27,14 @@ describe('saving a picture to the album', () => {
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined)
     await expect(webMedia.saveToAlbum(src)).rejects.toThrow()
     expect(click).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['data:image/jpeg;base64,/9j/4AAQSkZJRg/abc', 'image.jpg'],
+    ['data:image/png;base64,iVBORw0KGgo/x=', 'image.png'],
+    ['https://cdn.example.com/poster.png?v=2', 'poster.png'],
+    ['blob:http://app.test/7c1b2f', 'image.png'],
+  ])('names the saved file of %s "%s"', (src, name) => {
+    expect(pictureFileName(src)).toBe(name)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { navigateBack } from '@/platform'
-import { openAddress, openApp, type Opened } from '../../harness'
+import { openAddress, openApp, scrollShownArea, type Opened } from '../../harness'
 import { ok, type RecordedRequest } from '../../fakeServer'
 
 const USER = { id: 1, balance: 5164.09, can_draw_money: '2235.65', forbid_balance: 693.44 }
@@ -39,20 +39,9 @@ function openWallet(withdrawalSwitch: unknown = 1) {
   })
 }
 
-/** Scrolls the shown list's area to `top` (its end unless given), each row 100 px high in an area of 100. */
-const scrollShownList = async (t: Opened, top?: number) => {
-  const area = t
-    .page()
-    .findAll('.wallet__scroll')
-    .find((el) => el.isVisible())!
-  const el = area.element as HTMLElement
-  const height = 100 + 100 * el.querySelectorAll('.wallet__drama, .withdrawals__row').length
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 100 })
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: height })
-  el.scrollTop = top ?? height - 100
-  await area.trigger('scroll')
-  await t.settle()
-}
+/** Scrolls the shown list's area to `top` (its end unless given). */
+const scrollShownList = (t: Opened, top?: number) =>
+  scrollShownArea(t, '.wallet__scroll', '.wallet__drama, .withdrawals__row', top)
 const scrollToEnd = (t: Opened) => scrollShownList(t)
 
 describe('the wallet', () => {
