@@ -2,7 +2,15 @@
 import { vi } from 'vitest'
 import { nextTick, type App } from 'vue'
 import { DOMWrapper } from '@vue/test-utils'
-import { navigateTo, switchTab, storage, type ConfirmOptions, type PlatformName, type ToastOptions } from '@/platform'
+import {
+  navigateTo,
+  switchTab,
+  storage,
+  type BottomReach,
+  type ConfirmOptions,
+  type PlatformName,
+  type ToastOptions,
+} from '@/platform'
 import {
   fireApp,
   fireReachBottom,
@@ -125,7 +133,8 @@ export interface Opened {
   tap(text: string): Promise<void>
   /** Types into the input found by `selector` (placeholder texts work: `[placeholder="输入手机号"]`). */
   type(selector: string, value: string): Promise<void>
-  reachBottom(): Promise<void>
+  /** The page's bottom reached, by scrolling unless told `{ scrolled: false }` (a page too short to scroll). */
+  reachBottom(reach?: BottomReach): Promise<void>
   appShow(): Promise<void>
   appHide(): Promise<void>
   settle(): Promise<void>
@@ -187,8 +196,8 @@ export async function openApp(options: OpenOptions = {}): Promise<Opened> {
       await new DOMWrapper(el).setValue(value)
       await settle()
     },
-    async reachBottom() {
-      fireReachBottom()
+    async reachBottom(reach) {
+      fireReachBottom(undefined, reach)
       await settle()
     },
     async appShow() {

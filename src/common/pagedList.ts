@@ -9,7 +9,7 @@
 // A reload begins a new list: a reply to a request of an earlier one (another tab, another search) never
 // joins the list on show.
 import { ref, shallowRef, type Ref } from 'vue'
-import { onReachBottom } from '@/platform'
+import { onReachBottom, type BottomReach } from '@/platform'
 import type { ApiResult, RequestOptions } from './api'
 import { toastText } from './toast'
 import { numberOf } from './values'
@@ -76,6 +76,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   /** The number of all rows, as the last page said. */
   const total = ref(0)
   let generation = 0
+  /** Whether the user's scrolling asked for the page on its way: only then does an empty one say so. */
+  let askedByUser = true
 
   /** Takes one page: the first replaces the rows (or fills the emptied list), a further one is appended. */
   function setPagedata(reply: RowsPage<T>, replace: boolean): void {
@@ -100,7 +102,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       if (!replace && askAgainRefused) page.value = Math.min(page.value, asked - 1)
       return
     }
-    if (!replace && end === 'never' && !r.data.data.length && endToast) toastText(endToast)
+    if (!replace && end === 'never' && !r.data.data.length && endToast && askedByUser) toastText(endToast)
     setPagedata(r.data, replace)
   }
 
@@ -113,12 +115,14 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     return getList(true)
   }
 
-  function reachBottom(): void {
+  /** The next page, by the list's end rule; a reach that nobody scrolled to shows no end toast. */
+  function reachBottom({ scrolled }: BottomReach = { scrolled: true }): void {
+    askedByUser = scrolled
     if (end === 'short-page') {
       if (loading.value !== 'more') return
       loading.value = 'fetching'
     } else if ((end === 'total' || end === 'total-pages') && loading.value !== 'more') {
-      if (endToast && loading.value === 'ended') toastText(endToast)
+      if (endToast && scrolled && loading.value === 'ended') toastText(endToast)
       return
     }
     // A further page on its way: a reach of the bottom meanwhile asks for nothing.

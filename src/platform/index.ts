@@ -15,6 +15,7 @@ export {
   setTitle,
   usePageContext,
   type PageContext,
+  type BottomReach,
   type Query,
 } from './lifecycle'
 export type { Ui, ToastOptions, ConfirmOptions } from './ui'

@@ -9,10 +9,18 @@ export interface PageHooks {
   show: (() => void)[]
   hide: (() => void)[]
   unload: (() => void)[]
-  reachBottom: (() => void)[]
+  reachBottom: ((reach: BottomReach) => void)[]
   pageScroll: ((e: { scrollTop: number }) => void)[]
   /** Returns true when the page handles the back key itself. */
   backPress: (() => boolean | void)[]
+}
+
+/**
+ * How the bottom was reached: by the user's scrolling, or by a page too short to scroll once content was
+ * added (nobody asked: a list at its end says nothing then).
+ */
+export interface BottomReach {
+  scrolled: boolean
 }
 
 /** What a live page knows about itself. */

@@ -3,7 +3,7 @@
 // A page is created when opened and destroyed when closed; covered pages stay mounted (hidden)
 // and keep their state and scroll position; tab pages, once created, live until a relaunch.
 import { markRaw, nextTick, ref, shallowReactive, type Component } from 'vue'
-import { emptyHooks, runHooks, type PageContext, type PageHooks, type Query } from './lifecycle'
+import { emptyHooks, runHooks, type BottomReach, type PageContext, type PageHooks, type Query } from './lifecycle'
 import { platform } from './services'
 import { applyStyles, loadStyles, loadStylesAhead, prefetchFonts } from './styles'
 import { loadOverlays } from './ui'
@@ -149,8 +149,11 @@ export function firePageScroll(entry: PageEntry, scrollTop: number): void {
 }
 
 /** The top page's scroll container reached its bottom. */
-export function fireReachBottom(entry: PageEntry | undefined = topPage()): void {
-  fire(entry, 'reachBottom')
+export function fireReachBottom(
+  entry: PageEntry | undefined = topPage(),
+  reach: BottomReach = { scrolled: true },
+): void {
+  fire(entry, 'reachBottom', reach)
 }
 
 /** The route's screen, loaded once; a load that fails is forgotten, so the next open fetches it again. */

@@ -137,6 +137,22 @@ describe('the paged list', () => {
     expect(t.toastTexts()).toEqual(['没有数据了', '没有数据了'])
   })
 
+  it('says nothing at its end when the bottom was reached by a page too short to scroll, not by the user', async () => {
+    const total = await openList([ok({ data: rowsOf(3), total: 3 })], { end: 'total', endToast: '没有数据了' })
+    await total.reachBottom({ scrolled: false })
+    expect(total.toastTexts()).toEqual([])
+    await total.reachBottom()
+    expect(total.toastTexts()).toEqual(['没有数据了'])
+    total.close()
+    const never = await openList([ok({ data: rowsOf(3) }), ok({ data: [] })], {
+      end: 'never',
+      endToast: '暂无更多数据',
+    })
+    await never.reachBottom({ scrolled: false })
+    expect(pagesSent(never)).toEqual(['1', '2'])
+    expect(never.toastTexts()).toEqual([])
+  })
+
   it('with no end: every reach asks for the next page number, an empty one appends nothing and toasts', async () => {
     const slow = later()
     const t = await openList([ok({ data: rowsOf(3) }), ok({ data: [] }), slow.handler], {
