@@ -32,7 +32,8 @@ describe('the road of one promotion in the browser', () => {
     await catalogue.getByText('番茄小说推文', { exact: true }).click()
     const project = onShow(page, PROJECT)
     await project.locator('.nav-bar__title', { hasText: '番茄小说推文' }).waitFor()
-    await project.getByText('重新编辑', { exact: true }).waitFor()
+    // (The book keywords of the demo task are applications of this project too.)
+    await project.getByText('重新编辑', { exact: true }).first().waitFor()
     await ctx.phone.screenshot('promotion-project')
 
     // Apply for a keyword.
