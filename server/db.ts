@@ -14,6 +14,7 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { startOfMonth, startOfWeek } from './time.ts'
 
 export type Db = Database.Database
 
@@ -90,8 +91,18 @@ export interface MigrateOptions {
   to?: number
 }
 
+/**
+ * The server's own SQL functions, which the triggers of the kept totals call: the local midnight
+ * that starts the week (Monday) or the month of a time in ms. Registered on every connection.
+ */
+export function registerFunctions(db: Db): void {
+  db.function('week_start', { deterministic: true }, (ms) => startOfWeek(Number(ms)))
+  db.function('month_start', { deterministic: true }, (ms) => startOfMonth(Number(ms)))
+}
+
 /** Applies every migration newer than the database, each with its demo rows, in a transaction of its own. */
 export function migrate(db: Db, migrations: Migration[], options: MigrateOptions): void {
+  registerFunctions(db)
   const newest = newestVersion(migrations)
   let current = versionOf(db)
   // Data folders made before versions were counted hold exactly the tables of the first migration.
@@ -108,6 +119,19 @@ export function migrate(db: Db, migrations: Migration[], options: MigrateOptions
       db.pragma(`user_version = ${Math.trunc(migration.version)}`)
     })()
   }
+}
+
+/** Bytes the WAL file is cut back to after a checkpoint. */
+const JOURNAL_SIZE_LIMIT = 64 * 1024 * 1024
+
+/**
+ * The periodic care of a busy database: the WAL file written back and emptied, and the query
+ * planner's statistics brought up to date where they changed. Run by the upkeep and at close.
+ */
+export function tidyDatabase(db: Db): void {
+  if (!db.open || db.memory) return
+  db.pragma('wal_checkpoint(TRUNCATE)')
+  db.pragma('optimize')
 }
 
 export interface OpenOptions {
@@ -140,6 +164,11 @@ export async function openDatabase(file: string, options: OpenOptions = {}): Pro
     if (!inMemory) db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
+    // With WAL, NORMAL loses no committed transaction on a crash of the process, only on a power
+    // cut, and spares a sync per commit; the WAL file is cut back to this size after checkpoints.
+    db.pragma('synchronous = NORMAL')
+    db.pragma(`journal_size_limit = ${JOURNAL_SIZE_LIMIT}`)
+    registerFunctions(db)
     migrate(db, migrations, { now: options.now ?? Date.now })
     return db
   } catch (err) {

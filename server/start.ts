@@ -10,7 +10,7 @@ import type { ServerConfig } from './config.ts'
 import { loadConfig } from './config.ts'
 import { DataFolderError, dataFolderError, prepareDataFolder } from './dataFolder.ts'
 import type { Db } from './db.ts'
-import { openDatabase } from './db.ts'
+import { openDatabase, tidyDatabase } from './db.ts'
 import { DEMO_PHONE } from './demo.ts'
 import { consoleSmsGateway } from './sms.ts'
 
@@ -68,6 +68,7 @@ async function stop(signal: string) {
   cut.unref()
   await app.close()
   clearTimeout(cut)
+  tidyDatabase(db)
   db.close()
   process.exit(0)
 }

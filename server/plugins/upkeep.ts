@@ -9,7 +9,7 @@
 import fp from 'fastify-plugin'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import { loadMigrations, uploadColumnsOf } from '../db.ts'
+import { loadMigrations, tidyDatabase, uploadColumnsOf } from '../db.ts'
 import type { UploadColumn } from '../repositories/uploads.ts'
 import { tokenLifetime } from './auth.ts'
 import { hours } from './limits.ts'
@@ -86,6 +86,7 @@ export default fp(
       const strays =
         (await removeOld(config.uploadsDir, keepFor, (name) => repos.uploads.byName(name) !== null)) +
         (await removeOld(config.incomingDir, INCOMING_KEPT, () => false))
+      tidyDatabase(db)
       return { tokens, uploads: unused.length, strays }
     }
 

@@ -1,6 +1,7 @@
 // The promoters' earnings and the projects the leaderboard can be narrowed to.
 
 import type { Db } from '../db.ts'
+import { startOfDay, startOfMonth } from '../time.ts'
 
 /** Earnings of one user in fen: all up to now, today's and yesterday's. */
 export interface EarningSums {
@@ -15,7 +16,14 @@ export interface RankingSource {
   source: number
 }
 
+export interface RankingRow {
+  username: string
+  fen: number
+}
+
 export interface RankingQuery {
+  period: 'week' | 'month'
+  /** The period's start: the Monday or the first of the month, at local midnight. */
   from: number
   now: number
   /** Only this project's earnings; null: all. */
@@ -25,14 +33,29 @@ export interface RankingQuery {
 }
 
 export function earningsRepository(db: Db) {
-  const sums = db.prepare<{ id: number; today: number; yesterday: number; now: number }, EarningSums>(
+  // Today's and yesterday's figures come from the covering index (user_id, earned_at, amount_fen);
+  // the total is kept (earning_totals), less whatever is dated after now.
+  const days = db.prepare<{ id: number; today: number; yesterday: number; now: number }, EarningSums>(
     `SELECT
-      COALESCE(SUM(amount_fen), 0) AS total,
+      COALESCE((SELECT fen FROM earning_totals WHERE user_id = @id), 0)
+        - COALESCE((SELECT SUM(amount_fen) FROM earnings WHERE user_id = @id AND earned_at > @now), 0) AS total,
       COALESCE(SUM(CASE WHEN earned_at >= @today THEN amount_fen END), 0) AS today,
-      COALESCE(SUM(CASE WHEN earned_at >= @yesterday AND earned_at < @today THEN amount_fen END), 0) AS yesterday
-    FROM earnings WHERE user_id = @id AND earned_at <= @now`,
+      COALESCE(SUM(CASE WHEN earned_at < @today THEN amount_fen END), 0) AS yesterday
+    FROM earnings WHERE user_id = @id AND earned_at >= @yesterday AND earned_at <= @now`,
   )
-  const ranking = db.prepare<RankingQuery, { username: string; fen: number }>(
+  // The leaderboard from the kept totals of the period, read in the order of their index.
+  const kept = db.prepare<{ kind: number; from: number; source: number; limit: number; offset: number }, RankingRow>(
+    `SELECT users.username AS username, p.fen AS fen
+    FROM earning_periods p JOIN users ON users.id = p.user_id
+    WHERE p.kind = @kind AND p.start = @from AND p.source = @source AND p.fen > 0 AND users.deleted_at IS NULL
+    ORDER BY p.fen DESC, p.user_id ASC
+    LIMIT @limit OFFSET @offset`,
+  )
+  // Earnings dated after now are not counted yet; while the period holds any, it is summed row by row.
+  const later = db.prepare<{ now: number; until: number }, 1>(
+    'SELECT 1 FROM earnings WHERE earned_at > @now AND earned_at < @until LIMIT 1',
+  )
+  const byRows = db.prepare<Omit<RankingQuery, 'period'>, RankingRow>(
     `SELECT users.username AS username, SUM(earnings.amount_fen) AS fen
     FROM earnings JOIN users ON users.id = earnings.user_id
     WHERE earnings.earned_at >= @from AND earnings.earned_at <= @now AND users.deleted_at IS NULL
@@ -47,9 +70,15 @@ export function earningsRepository(db: Db) {
 
   return {
     sumsOf: (userId: number, today: number, yesterday: number, now: number): EarningSums =>
-      sums.get({ id: userId, today, yesterday, now }) ?? { total: 0, today: 0, yesterday: 0 },
-    /** Earnings per promoter within the period, highest first. */
-    ranking: (query: RankingQuery) => ranking.all(query),
+      days.get({ id: userId, today, yesterday, now }) ?? { total: 0, today: 0, yesterday: 0 },
+    /** Earnings per promoter within the period (which starts at `from`), highest first. */
+    ranking(query: RankingQuery): RankingRow[] {
+      const { period, ...rest } = query
+      const until = period === 'week' ? startOfDay(query.from, 7) : startOfMonth(startOfDay(query.from, 32))
+      if (later.get({ now: query.now, until })) return byRows.all(rest)
+      const kind = period === 'week' ? 1 : 2
+      return kept.all({ kind, from: query.from, source: query.source ?? -1, limit: query.limit, offset: query.offset })
+    },
     sources: (): RankingSource[] => sources.all(),
     isSource: (source: number): boolean => sourceKnown.get(source) !== undefined,
   }

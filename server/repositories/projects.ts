@@ -52,13 +52,14 @@ export function projectsRepository(db: Db) {
     'SELECT name, content FROM project_texts WHERE project_id = ? ORDER BY name',
   )
   const earnings = db.prepare<
-    [number, number, number, number, number],
+    { today: number; yesterday: number; userId: number; projectId: number },
     { today: number | null; yesterday: number | null; total: number | null }
   >(
-    `SELECT SUM(CASE WHEN earned_at >= ? THEN amount_fen END) AS today,
-            SUM(CASE WHEN earned_at >= ? AND earned_at < ? THEN amount_fen END) AS yesterday,
-            SUM(amount_fen) AS total
-     FROM orders WHERE user_id = ? AND project_id = ?`,
+    // Today's and yesterday's from the covering index, the total kept per order group.
+    `SELECT SUM(CASE WHEN earned_at >= @today THEN amount_fen END) AS today,
+            SUM(CASE WHEN earned_at < @today THEN amount_fen END) AS yesterday,
+            (SELECT SUM(fen) FROM order_totals WHERE user_id = @userId AND project_id = @projectId) AS total
+     FROM orders WHERE user_id = @userId AND project_id = @projectId AND earned_at >= @yesterday`,
   )
 
   const rewardsOf = (id: number): RewardReply[] =>
@@ -92,7 +93,7 @@ export function projectsRepository(db: Db) {
       const today = startOfDay(now)
       const yesterday = startOfDay(now, -1)
       return page.all(cptype, limit, offset).map((row) => {
-        const e = userId === null ? null : earnings.get(today, yesterday, today, userId, row.id)
+        const e = userId === null ? null : earnings.get({ today, yesterday, userId, projectId: row.id })
         return {
           id: row.id,
           image: row.image,

@@ -81,10 +81,6 @@ export interface Window {
   offset: number
 }
 
-const DAY_SUMS = `COALESCE(SUM(CASE WHEN earned_at >= @today THEN amount_fen END), 0) AS today,
-  COALESCE(SUM(CASE WHEN earned_at >= @yesterday AND earned_at < @today THEN amount_fen END), 0) AS yesterday,
-  COALESCE(SUM(amount_fen), 0) AS total`
-
 export function walletRepository(db: Db) {
   const insertEarning = db.prepare<[number, number, number, number]>(
     'INSERT INTO earnings (user_id, source, amount_fen, earned_at) VALUES (?, ?, ?, ?)',
@@ -134,12 +130,20 @@ export function walletRepository(db: Db) {
     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
   )
   const ledgerCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM wallet_ledger WHERE user_id = ?')
-  const areaSums = db.prepare<Days, DaySums & { cptype: string }>(
-    `SELECT cptype, ${DAY_SUMS} FROM orders WHERE user_id = @userId AND earned_at <= @now GROUP BY cptype`,
-  )
-  const projectSums = db.prepare<Days, DaySums & { project_id: number }>(
-    `SELECT project_id, ${DAY_SUMS} FROM orders WHERE user_id = @userId AND earned_at <= @now GROUP BY project_id`,
-  )
+  // A promoter's sums per area or project: the totals kept per order group (order_totals) less
+  // what is dated after now, and today's and yesterday's orders from the covering index.
+  const groupSums = (key: 'cptype' | 'project_id') =>
+    `SELECT ${key}, SUM(today) AS today, SUM(yesterday) AS yesterday, SUM(total) AS total FROM (
+      SELECT ${key}, 0 AS today, 0 AS yesterday, fen AS total FROM order_totals WHERE user_id = @userId
+      UNION ALL
+      SELECT ${key}, CASE WHEN earned_at >= @today THEN amount_fen ELSE 0 END,
+        CASE WHEN earned_at < @today THEN amount_fen ELSE 0 END, 0
+      FROM orders WHERE user_id = @userId AND earned_at >= @yesterday AND earned_at <= @now
+      UNION ALL
+      SELECT ${key}, 0, 0, -amount_fen FROM orders WHERE user_id = @userId AND earned_at > @now
+    ) GROUP BY ${key}`
+  const areaSums = db.prepare<Days, DaySums & { cptype: string }>(groupSums('cptype'))
+  const projectSums = db.prepare<Days, DaySums & { project_id: number }>(groupSums('project_id'))
   const entries = db.prepare<
     { userId: number; projectId: number; now: number; keyword: string } & Window,
     Pick<OrderRow, 'detail' | 'amount_fen' | 'earned_at'>
@@ -149,10 +153,19 @@ export function walletRepository(db: Db) {
       AND (@keyword = '' OR instr(detail, @keyword) > 0)
     ORDER BY earned_at DESC, id DESC LIMIT @limit OFFSET @offset`,
   )
-  const byProduct = db.prepare<
-    { userId: number; now: number } & Window,
-    { site: string; image: string; cptype: string; channel: number; count: number; fen: number }
-  >(
+  const entryCount = db.prepare<{ userId: number; projectId: number; now: number; keyword: string }, { n: number }>(
+    `SELECT COUNT(*) AS n FROM orders
+    WHERE user_id = @userId AND project_id = @projectId AND earned_at <= @now
+      AND (@keyword = '' OR instr(detail, @keyword) > 0)`,
+  )
+  type ProductRow = { site: string; image: string; cptype: string; channel: number; count: number; fen: number }
+  const laterOrder = db.prepare<[number, number], 1>('SELECT 1 FROM orders WHERE user_id = ? AND earned_at > ? LIMIT 1')
+  const keptByProduct = db.prepare<{ userId: number } & Window, ProductRow>(
+    `SELECT site, image, cptype, channel, count, fen FROM order_totals WHERE user_id = @userId AND count > 0
+    ORDER BY fen DESC, site, channel LIMIT @limit OFFSET @offset`,
+  )
+  // Orders dated after now are not counted yet; while the promoter has any, they are summed row by row.
+  const byProduct = db.prepare<{ userId: number; now: number } & Window, ProductRow>(
     `SELECT site, MAX(image) AS image, cptype, channel, COUNT(*) AS count, SUM(amount_fen) AS fen
     FROM orders WHERE user_id = @userId AND earned_at <= @now
     GROUP BY project_id, site, cptype, channel
@@ -210,7 +223,12 @@ export function walletRepository(db: Db) {
     projectSums: (days: Days) => projectSums.all(days),
     entries: (query: { userId: number; projectId: number; now: number; keyword: string } & Window) =>
       entries.all(query),
-    byProduct: (userId: number, now: number, window: Window) => byProduct.all({ userId, now, ...window }),
+    entryCount: (query: { userId: number; projectId: number; now: number; keyword: string }): number =>
+      entryCount.get(query)?.n ?? 0,
+    byProduct: (userId: number, now: number, window: Window): ProductRow[] =>
+      laterOrder.get(userId, now)
+        ? byProduct.all({ userId, now, ...window })
+        : keptByProduct.all({ userId, ...window }),
     account: (userId: number, type: number): PayoutAccountRow | null => account.get(userId, type) ?? null,
     saveAccount: (row: PayoutAccountRow, now: number): void => void saveAccount.run({ ...row, now }),
   }

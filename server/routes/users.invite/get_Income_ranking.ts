@@ -25,7 +25,7 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
       const from = period === 'week' ? startOfWeek(now) : startOfMonth(now)
       const wanted = /^\d+$/.test(params.source) ? Number(params.source) : null
       const source = wanted !== null && earnings.isSource(wanted) ? wanted : null
-      const rows = earnings.ranking({ from, now, source, ...pageWindow(params) })
+      const rows = earnings.ranking({ period, from, now, source, ...pageWindow(params) })
       return ok({ data: rows.map((r) => ({ username: r.username, total_money: yuan(r.fen) })) })
     },
   )

@@ -21,7 +21,7 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
       if (!/^\d{1,9}$/.test(params.cpid)) throw new Refusal('项目不存在')
       const query = { userId: req.user.id, projectId: Number(params.cpid), now: app.now(), keyword: params.keyword }
       const rows = app.repos.wallet.entries({ ...query, ...pageWindow(params) })
-      const total = app.repos.wallet.entries({ ...query, limit: -1, offset: 0 }).length
+      const total = app.repos.wallet.entryCount(query)
       return ok({
         data: rows.map((r) => ({ detail: r.detail, create_time: formatTime(r.earned_at), money: yuan(r.amount_fen) })),
         total,
