@@ -130,13 +130,16 @@ describe.each([
       expect(earnings.sumsOf(id, today, yesterday, NOW)).toEqual(
         db.prepare(OLD_SUMS).get({ id, today, yesterday, now: NOW }),
       )
-      const byKey = <T extends Record<string, unknown>>(rows: T[], key: string) =>
-        rows.filter((r) => r.total !== 0 || r.today !== 0).sort((a, b) => String(a[key]).localeCompare(String(b[key])))
+      // Groups with nothing in them are no figure either way; the rest compared in one order.
+      const byKey = (rows: unknown[], key: string) =>
+        (rows as Array<Record<string, unknown>>)
+          .filter((r) => r.total !== 0 || r.today !== 0 || r.yesterday !== 0)
+          .sort((a, b) => String(a[key]).localeCompare(String(b[key])))
       expect(byKey(wallet.areaSums(days), 'cptype')).toEqual(
-        byKey(db.prepare(OLD_GROUPS('cptype')).all(days) as never[], 'cptype'),
+        byKey(db.prepare(OLD_GROUPS('cptype')).all(days), 'cptype'),
       )
       expect(byKey(wallet.projectSums(days), 'project_id')).toEqual(
-        byKey(db.prepare(OLD_GROUPS('project_id')).all(days) as never[], 'project_id'),
+        byKey(db.prepare(OLD_GROUPS('project_id')).all(days), 'project_id'),
       )
       const window = { limit: 100, offset: 0 }
       expect(wallet.byProduct(id, NOW, window)).toEqual(
