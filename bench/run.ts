@@ -12,6 +12,8 @@ import { webFilesOptions } from '../server/web.ts'
 import { launchChromium } from '../e2e/chromium.ts'
 import { startServer, storageKey, type RunningServer } from '../e2e/harness.ts'
 import { DEMO_PHONE } from '../server/demo.ts'
+import { grow, scaleOf } from './grow.ts'
+import { runRoutes } from './routes.ts'
 import type { Browser } from 'playwright-core'
 import {
   THROTTLE,
@@ -155,6 +157,9 @@ async function measure(s: Session, server: RunningServer): Promise<Results> {
 }
 
 async function main() {
+  // The server at a real service's size: `--data` grows the data folder, `--routes` measures the routes on it.
+  if (process.argv.includes('--data')) return void (await grow(undefined, scaleOf(process.argv)))
+  if (process.argv.includes('--routes')) return runRoutes()
   const started = Date.now()
   if (!process.env.BENCH_SKIP_BUILD) await build([], ['--config', 'bench/peer/vite.config.ts'])
   const limitDir = mkdtempSync(join(tmpdir(), 'yqf-bench-'))

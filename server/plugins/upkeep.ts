@@ -33,6 +33,10 @@ declare module 'fastify' {
 
 /** SMS codes are counted over a day at most; older rows are of no use. */
 const CODES_KEPT = hours(48)
+/** Rows read for upload references in one slice of the upkeep (a few milliseconds). */
+const SLICE_ROWS = 2000
+const breather = () => new Promise<void>((resolve) => setImmediate(resolve))
+
 /** An upload still being received after this long has broken off. */
 const INCOMING_KEPT = hours(1)
 
@@ -72,16 +76,25 @@ export default fp(
       const now = app.now()
       const tokens = repos.sessions.endExpired(now, lifetime)
       repos.smsCodes.removeBefore(now - CODES_KEPT)
-      // Decided and forgotten in one go, so no record can start pointing at one meanwhile.
-      const unused = db.transaction(() => {
-        const referenced = repos.uploads.referenced(columns)
-        const names = repos.uploads
-          .madeBefore(now - keepFor)
-          .map((row) => row.name)
-          .filter((name) => !referenced.has(name))
-        for (const name of names) repos.uploads.remove(name)
-        return names
-      })()
+      // The references are read in slices of rows, the event loop free between them, so that
+      // requests are answered meanwhile. Only uploads older than the sweep age are candidates: the
+      // screens upload a picture anew before they save a record pointing at it, so none of them
+      // starts being pointed at while the slices are read.
+      const referenced = new Set<string>()
+      for (const column of columns) {
+        let after: number | null = 0
+        while (after !== null) {
+          const slice = repos.uploads.referencedIn(column, after, SLICE_ROWS)
+          for (const name of slice.names) referenced.add(name)
+          after = slice.last
+          await breather()
+        }
+      }
+      const unused = repos.uploads
+        .madeBefore(now - keepFor)
+        .map((row) => row.name)
+        .filter((name) => !referenced.has(name))
+      for (const name of unused) repos.uploads.remove(name)
       for (const name of unused) await fs.rm(path.join(config.uploadsDir, name), { force: true })
       const strays =
         (await removeOld(config.uploadsDir, keepFor, (name) => repos.uploads.byName(name) !== null)) +

@@ -58,19 +58,24 @@ export function uploadsRepository(db: Db) {
       remove.run(name)
     },
 
-    /** The names of the uploads that the columns point at. */
-    referenced(columns: UploadColumn[]): Set<string> {
-      const names = new Set<string>()
-      for (const { table, column } of columns) {
-        // Names checked against the schema when the server starts (upkeep); quoted here.
-        const rows = db
-          .prepare<[], { value: string }>(
-            `SELECT "${column}" AS value FROM "${table}" WHERE instr("${column}", '/uploads/') > 0`,
-          )
-          .all()
-        for (const { value } of rows) for (const match of String(value).matchAll(UPLOAD_NAME)) names.add(match[1] ?? '')
+    /**
+     * The names of uploads one column points at, in the rows after `after` (by rowid), at most
+     * `limit` rows; `last` is the last rowid read, null once the table is read to its end.
+     */
+    referencedIn(column: UploadColumn, after: number, limit: number): { names: string[]; last: number | null } {
+      const { table, column: name } = column
+      // Names checked against the schema when the server starts (upkeep); quoted here.
+      const rows = db
+        .prepare<[number, number], { id: number; value: string | null }>(
+          `SELECT rowid AS id, "${name}" AS value FROM "${table}" WHERE rowid > ? ORDER BY rowid LIMIT ?`,
+        )
+        .all(after, limit)
+      const names: string[] = []
+      for (const { value } of rows) {
+        if (value && value.includes('/uploads/'))
+          for (const match of String(value).matchAll(UPLOAD_NAME)) names.push(match[1] ?? '')
       }
-      return names
+      return { names, last: rows.length < limit ? null : (rows.at(-1)?.id ?? null) }
     },
   }
 }
