@@ -33,11 +33,11 @@ interface RouteCase {
 }
 
 const ROUTES: RouteCase[] = [
-  { name: 'banners', method: 'GET', url: 'api/system/banner?type=1' },
-  { name: 'pop-up', method: 'GET', url: 'api/system/pop_notice' },
-  { name: 'switches', method: 'GET', url: 'api/system/sysconfigs' },
-  { name: 'notices p1', method: 'GET', url: 'api/system/notice?page=1&list_rows=10' },
-  { name: 'notices p500', method: 'GET', url: 'api/system/notice?page=500&list_rows=10' },
+  { name: 'banners', method: 'GET', url: 'api/system.Notice/banner?type=1' },
+  { name: 'pop-up', method: 'GET', url: 'api/system.notice/pop_notice' },
+  { name: 'switches', method: 'GET', url: 'api/system.config/sysconfigs' },
+  { name: 'notices p1', method: 'GET', url: 'api/system.Notice/notice?page=1&list_rows=10' },
+  { name: 'notices p500', method: 'GET', url: 'api/system.Notice/notice?page=500&list_rows=10' },
   { name: 'user record', method: 'POST', url: 'api/users/userInfo', loaded: true },
   {
     name: 'leaderboard week',
@@ -94,17 +94,20 @@ async function measure(dbFile: string, phone: string): Promise<Map<string, Figur
     const url = origin + route.url.replace('cpid=1', `cpid=${cpid?.id ?? 1}`)
     const reply = await fetch(url, {
       method: route.method,
-      headers: { token, 'content-type': 'application/json' },
+      headers: route.method === 'POST' ? { token, 'content-type': 'application/json' } : { token },
       body: route.method === 'POST' ? JSON.stringify(route.body ?? {}) : undefined,
       signal: AbortSignal.timeout(10_000),
     })
-    const json = (await reply.json()) as { code?: number }
+    const json = (await reply.json()) as { code?: number; msg?: string }
+    if (json.code !== 1 && process.env.BENCH_DEBUG) console.log(route.url, JSON.stringify(json).slice(0, 200))
     return json.code ?? -1
   }
 
   const results = new Map<string, Figures>()
   try {
     for (const route of ROUTES) {
+      // A few requests first, so that statements are prepared and pages are cached as on a running server.
+      for (let i = 0; i < 20; i++) await send(route)
       const delay = monitorEventLoopDelay({ resolution: 1 })
       delay.enable()
       const times: number[] = []
@@ -112,10 +115,17 @@ async function measure(dbFile: string, phone: string): Promise<Map<string, Figur
         const start = performance.now()
         const code = await send(route)
         times.push(performance.now() - start)
-        if (code !== 1) throw new Error(`${route.name}: code ${code}`)
+        if (code !== 1) throw new Error(`${route.name}: code ${String(code)}`)
       }
+      // The loop held by one request at a time: the load below shares this process with its client.
+      delay.disable()
       times.sort((a, b) => a - b)
-      const figures: Figures = { median: quantile(times, 0.5), p99: quantile(times, 0.99), held: 0, upkeep: 0 }
+      const figures: Figures = {
+        median: quantile(times, 0.5),
+        p99: quantile(times, 0.99),
+        held: delay.max / 1e6,
+        upkeep: 0,
+      }
       if (route.loaded) {
         let done = 0
         let errors = 0
@@ -132,8 +142,6 @@ async function measure(dbFile: string, phone: string): Promise<Map<string, Figur
         figures.rps = (done + errors) / (LOAD_MS / 1000)
         figures.errors = errors
       }
-      delay.disable()
-      figures.held = delay.max / 1e6
       results.set(route.name, figures)
     }
     const delay = monitorEventLoopDelay({ resolution: 1 })
