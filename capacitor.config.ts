@@ -5,6 +5,12 @@ import type { CapacitorConfig } from '@capacitor/cli'
 
 const debug = process.env.CAP_DEBUG === '1'
 
+// Inside the packages the app is served from the phone itself: the server's address must be built in.
+const baseUrl = process.env.VITE_BASE_URL ?? ''
+if (!/^https:\/\//.test(baseUrl) && !debug) {
+  console.warn("[yingqufang] set VITE_BASE_URL to the server's https address when building the phone packages")
+}
+
 const config: CapacitorConfig = {
   appId: 'com.yingqufang.app',
   appName: '映趣坊',
