@@ -75,6 +75,7 @@ function fakePlugins(platformName: 'android' | 'ios' = 'android', prefs: Record<
 
 afterEach(() => {
   delete (globalThis as { Capacitor?: unknown }).Capacitor
+  delete (globalThis as { androidBridge?: unknown }).androidBridge
 })
 
 describe('choosing the shell at start', () => {
@@ -91,6 +92,14 @@ describe('choosing the shell at start', () => {
   ])('in %s tells itself native: %s', (_name, native, expected) => {
     ;(globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => native }
     expect(inNativeShell()).toBe(expected)
+  })
+
+  it('inside the Android package takes the native side over the real plugins', async () => {
+    // What the Android web view puts on the page before the app starts.
+    Object.assign(globalThis, { androidBridge: { postMessage() {} }, Capacitor: { isNativePlatform: () => true } })
+    const shell = await chooseShell()
+    expect(shell?.services.device?.platformName()).toBe('android')
+    expect(Object.keys(shell?.services ?? {}).sort()).toEqual(['browser', 'clipboard', 'device', 'media'])
   })
 
   it('the native shell replaces the clipboard, browser, device and media, keeping the rest', async () => {
