@@ -114,6 +114,9 @@ export default defineConfigWithVueTs(
       'e2e/screenshots/**',
       'bench/peer/dist/**',
       'bench/.probe/**',
+      // The phone projects: Capacitor's own, with the synced web build inside.
+      'android/**',
+      'ios/**',
     ],
   },
   pluginVue.configs['flat/recommended'],

@@ -5,7 +5,7 @@ const COLOUR_FUNCTIONS = ['rgb', 'rgba', 'hsl', 'hsla', 'hwb', 'lab', 'lch', 'ok
 /** @type {import('stylelint').Config} */
 export default {
   extends: ['stylelint-config-standard', 'stylelint-config-recommended-vue'],
-  ignoreFiles: ['dist/**', 'public/**', 'coverage/**', 'e2e/screenshots/**', 'bench/peer/**'],
+  ignoreFiles: ['dist/**', 'public/**', 'coverage/**', 'e2e/screenshots/**', 'bench/peer/**', 'android/**', 'ios/**'],
   rules: {
     // rpx is ours (turned into `calc(var(--rpx) * n)` by postcss.config.js); the value checker
     // knows only the units of the browser.

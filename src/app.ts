@@ -13,6 +13,8 @@ import {
   reportError,
   startNavigator,
   webStorageBackend,
+  installPlatform,
+  type NativeShell,
   type StorageBackend,
 } from '@/platform/shell'
 import { http } from '@/common/api'
@@ -31,13 +33,13 @@ async function refreshSwitches(): Promise<void> {
 export interface StartOptions {
   mountPoint?: string | Element
   storageBackend?: StorageBackend
+  /** Inside the Android or iOS package: the phone's services, storage, back key and foreground events. */
+  shell?: NativeShell
 }
 
-export async function startApp({
-  mountPoint = '#app',
-  storageBackend = webStorageBackend,
-}: StartOptions = {}): Promise<VueApp> {
-  await initStorage(storageBackend)
+export async function startApp({ mountPoint = '#app', storageBackend, shell }: StartOptions = {}): Promise<VueApp> {
+  if (shell) installPlatform({ ...platform, ...shell.services })
+  await initStorage(storageBackend ?? shell?.storageBackend ?? webStorageBackend)
   registerRoutes(pageTable)
 
   onAppLaunch(() => void platform.device.lockPortrait().catch(() => undefined))
@@ -51,7 +53,8 @@ export async function startApp({
 
   fireApp('launch')
   fireApp('show')
-  if (typeof document !== 'undefined') {
+  if (shell) shell.listen()
+  else if (typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', () =>
       fireApp(document.visibilityState === 'hidden' ? 'hide' : 'show'),
     )

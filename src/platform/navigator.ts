@@ -363,6 +363,18 @@ export function pressBackKey(): Promise<void> {
   return enqueue(() => backKey(true))
 }
 
+/** The phone's back key in the native shell: true when it went back a step (or the page took it), false on the first page. */
+export async function pressBackKeyOrLeave(): Promise<boolean> {
+  let stayed = true
+  await enqueue(() => {
+    const top = topPage()
+    if (top && runHooks(top.ctx, 'backPress')) return
+    if (pageStack.length <= 1) stayed = false
+    else popPages(1, true)
+  })
+  return stayed
+}
+
 function onPopState(): void {
   const url = location.hash.slice(1)
   if (!url) return

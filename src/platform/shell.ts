@@ -15,6 +15,7 @@ export {
   firePageScroll,
   fireReachBottom,
   pressBackKey,
+  pressBackKeyOrLeave,
   startNavigator,
   resetNavigator,
   navigationSettled,
@@ -25,6 +26,17 @@ export {
 } from './navigator'
 export { PAGE_CONTEXT, onAppLaunch, onAppShow, onAppHide, fireApp, resetAppHooks, type PageHooks } from './lifecycle'
 export { reportError } from './errors'
+import { inNativeShell, type NativeShell } from './native'
+export { buildNativeShell, inNativeShell, type NativePlugins, type NativeShell } from './native'
+
+/** The shell to start with: the native one over the real plugins (fetched only inside the Android or iOS
+ * package), none — the web side — in a browser. */
+export async function chooseShell(): Promise<NativeShell | undefined> {
+  if (!inNativeShell()) return undefined
+  const { nativeShell } = await import('./nativeShell')
+  return nativeShell()
+}
+export { SECRET_KEYS } from './storage.native'
 export type { Transport, TransportRequest, TransportReply, UploadRequest } from './transport'
 export { fetchTransport } from './transport'
 export { EARLY_REPLY_FRESH_MS, earlyReplyKey } from './earlyReplies'
