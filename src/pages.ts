@@ -13,7 +13,6 @@ let ahead: typeof import('virtual:screens-ahead') | undefined
 const loadAhead = async () => (ahead ??= await import('virtual:screens-ahead'))
 
 export const ENTRY_ROUTE = '/pages/index/index'
-export const UPDATE_ROUTE = '/pages/update/update'
 
 interface Row {
   screen?: () => Promise<{ default: Component }>

@@ -42,3 +42,8 @@ export function isTrue(value: unknown): boolean {
   if (typeof value === 'string') return !isZero(value) && value.trim().toLowerCase() !== 'false' && value.trim() !== ''
   return Boolean(value)
 }
+
+/** The rows of a list that fit `schema`, in order: a row that cannot be read is dropped alone; none for anything but a list. */
+export function readableRows<S extends v.GenericSchema>(rows: unknown, schema: S): v.InferOutput<S>[] {
+  return Array.isArray(rows) ? rows.filter((row): row is v.InferOutput<S> => v.is(schema, row)) : []
+}

@@ -1,17 +1,12 @@
 // Records of the team family: invitations and invite income ("api/users/moneyTotal", "api/users/invite",
 // "api/video.video/order_detail"), the team ("api/users.invite/get_team_income", "…/get_subordinates"),
 // the levels ("…/level_list") and the team rewards ("…/get_cpa_records"). Amounts are yuan.
-// A list arrives as rows of any shape: a row that cannot be read is dropped alone (`readableRows`).
+// A list arrives as rows of any shape: a row that cannot be read is dropped alone (`readableRows` of values.ts).
 import * as v from 'valibot'
 import { amount, numberOrText, optionalText } from '../values'
 
 /** A list the server sends: its rows unread, or the empty text for none. */
 const Rows = v.union([v.array(v.unknown()), v.literal(''), v.null()])
-
-/** The rows of `rows` that fit `schema`, in order; none for the empty text. */
-export function readableRows<S extends v.GenericSchema>(rows: unknown, schema: S): v.InferOutput<S>[] {
-  return Array.isArray(rows) ? rows.filter((row): row is v.InferOutput<S> => v.is(schema, row)) : []
-}
 
 /** The reply of "api/users/moneyTotal": what the promoter earned through invitations. */
 export const InviteTotals = v.object({ income: amount, income_t_month: amount, income_l_month: amount })

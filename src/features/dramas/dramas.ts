@@ -56,13 +56,6 @@ export function episodeLine(item: DramaItem): string {
     .join(' ')
 }
 
-/** A picture address from the server, used only when it is http(s) or relative. */
-export function pictureOf(address: string | null | undefined): string | undefined {
-  if (!address) return undefined
-  const scheme = /^([a-z][a-z\d+.-]*):/i.exec(address.trim())
-  return !scheme || /^https?:$/i.test(scheme[0]) ? address : undefined
-}
-
 /**
  * The drama list of the catalogue and the search results: "api/video.video/list" ten dramas at a
  * time with the search text, tab, producer and listing time in force. `scene` tells the server

@@ -1,6 +1,5 @@
-// What the partner-offer screens share: reading list rows one by one, the pictures they may show,
+// What the partner-offer screens share: the built-in card picture,
 // the card orders' state labels and the address the embedded web page may load.
-import * as v from 'valibot'
 import { sameValue, isZero } from '@/common/values'
 import type { CardOrder } from '@/common/records/offers'
 import { safeWebUrl } from '@/common/url'
@@ -8,19 +7,6 @@ import { settings } from '@/settings'
 
 /** The built-in picture of a card whose order or offer names none. */
 export const DEFAULT_CARD = '/static/offers/card.png'
-
-/** The rows of a list that fit `schema`, in order; a row that does not is dropped alone. */
-export function readableRows<S extends v.GenericSchema>(rows: unknown, schema: S): v.InferOutput<S>[] {
-  return Array.isArray(rows) ? rows.filter((row): row is v.InferOutput<S> => v.is(schema, row)) : []
-}
-
-/** A picture address of the server when it is http(s) or relative to the server; otherwise `fallback`. */
-export function pictureOr(address: string | null | undefined, fallback: string): string {
-  const text = (address ?? '').trim()
-  if (!text) return fallback
-  if (/^\/(?!\/)/.test(text)) return text
-  return safeWebUrl(text) ?? fallback
-}
 
 /** The label of each order state (`apply_status`) of a valid order. */
 const ORDER_STATES: ReadonlyArray<[number, string]> = [

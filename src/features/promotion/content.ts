@@ -32,14 +32,6 @@ function withoutTag(q: { cpid: string; type: ListType; search: string; tag?: str
   return tag === undefined ? rest : { ...rest, tag }
 }
 
-/** A picture address the screen may load: http(s) or relative; anything else shows no picture. */
-export function pictureSrc(address: string | null | undefined): string {
-  const text = address?.trim() ?? ''
-  if (!text) return ''
-  if (/^https?:\/\//i.test(text)) return text
-  return /^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//') ? '' : text
-}
-
 export interface Badge {
   name: string
   icon: string
