@@ -74,6 +74,8 @@ describe('the road of a book-list task in the browser', () => {
     await sheet.getByText('映趣读书').click()
     await sheet.waitFor({ state: 'hidden' })
     await work.getByLabel('发布日期').click()
+    await page.locator('.van-picker__confirm').waitFor()
+    await ctx.phone.screenshot('books-backfill-date')
     await page.locator('.van-picker__confirm').click()
     await expect.poll(() => work.getByLabel('发布日期').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     await ctx.phone.screenshot('books-backfill')
