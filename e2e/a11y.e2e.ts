@@ -1,5 +1,5 @@
-// Accessibility of every built screen: axe-core in Chromium finds no serious or critical violation,
-// and the page lets the user zoom.
+// Accessibility of every built screen: axe-core in Chromium finds no moderate, serious or critical
+// violation (the content inside landmarks, headings in order), and the page lets the user zoom.
 import { AxeBuilder } from '@axe-core/playwright'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
@@ -451,11 +451,13 @@ function contrast(a: string, b: string): number {
   return (hi! + 0.05) / (lo! + 0.05)
 }
 
-/** Serious and critical findings of axe over the whole document, one line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
+const COUNTED = ['moderate', 'serious', 'critical']
+
+/** Moderate, serious and critical findings of axe over the whole document, one line each. */
+async function violationsFound(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze()
   return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => COUNTED.includes(v.impact ?? ''))
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary ?? ''})`))
 }
 
@@ -486,17 +488,20 @@ describe('accessibility of the built screens', () => {
     expect(short).toEqual([])
   })
 
-  it.each(SCREENS.map((s) => [s.name, s] as const))('%s has no serious or critical violation', async (name, screen) => {
-    const { page } = ctx.phone
-    await page.unrouteAll({ behavior: 'ignoreErrors' })
-    await page.goto('about:blank')
-    await page.goto(`${ctx.server.appUrl}#/${screen.route}`)
-    await onShow(page, screen.route.split('?')[0]!).waitFor()
-    await screen.act?.(page)
-    await screen.ready(page).waitFor()
-    await ctx.phone.screenshot(`a11y-${name}`)
-    const found = await seriousViolations(page)
-    if (found.length) console.log(name, found)
-    expect(found).toEqual([])
-  })
+  it.each(SCREENS.map((s) => [s.name, s] as const))(
+    '%s has no moderate, serious or critical violation',
+    async (name, screen) => {
+      const { page } = ctx.phone
+      await page.unrouteAll({ behavior: 'ignoreErrors' })
+      await page.goto('about:blank')
+      await page.goto(`${ctx.server.appUrl}#/${screen.route}`)
+      await onShow(page, screen.route.split('?')[0]!).waitFor()
+      await screen.act?.(page)
+      await screen.ready(page).waitFor()
+      await ctx.phone.screenshot(`a11y-${name}`)
+      const found = await violationsFound(page)
+      if (found.length) console.log(name, found)
+      expect(found).toEqual([])
+    },
+  )
 })
