@@ -170,6 +170,7 @@ async function run(
 
   /** A request whose envelope must be code 1; a Stop otherwise (an error, or an interruption by a crash). */
   async function must(promoter: number, began: number, spec: RequestSpec, expect = ''): Promise<Envelope> {
+    const sentUp = server.up()
     const reply = await send(promoter, spec)
     let envelope: Envelope | null = null
     try {
@@ -178,7 +179,7 @@ async function run(
       envelope = null
     }
     if (reply.status === 200 && envelope?.code === 1 && (!expect || envelope.msg === expect)) return envelope
-    if (began !== epoch || !server.up() || reply.status === 0) {
+    if (options.crashes > 0 && (began !== epoch || !sentUp || !server.up())) {
       interrupted++
       throw new Stop('interrupted')
     }
@@ -387,9 +388,17 @@ async function run(
       settleOrders(moneyOf(db), userId, Date.now(), Date.now())
     })
 
-    // Earnings and the wallet.
-    await must(promoter, began, get('/api/users.invite/income', {}, token))
-    await must(promoter, began, post('/api/users/userInfo', {}, token))
+    // Earnings and the wallet: what the promoter sees is every order acknowledged to them.
+    const earned = acked.orders.filter((o) => o.userId === userId).reduce((sum, o) => sum + o.fen, 0)
+    const income = await must(promoter, began, get('/api/users.invite/income', {}, token))
+    const areas = (income.data as { income_by_cptype: Array<{ total_income: string }> }).income_by_cptype
+    const shownIncome = areas.reduce((sum, a) => sum + Math.round(Number(a.total_income) * 100), 0)
+    const user = await must(promoter, began, post('/api/users/userInfo', {}, token))
+    const shownBalance = Math.round(Number((user.data as { balance: string }).balance) * 100)
+    if (shownIncome !== earned || shownBalance !== earned) {
+      errors.push(`${phone} sees income ${shownIncome} and balance ${shownBalance} fen, acknowledged orders ${earned}`)
+      throw new Stop('error')
+    }
     await must(promoter, began, get('/api/users/mywallet', { page: '1', list_rows: '10' }, token))
 
     // A withdrawal of an amount this promoter asks for once, then the operator's decision.
