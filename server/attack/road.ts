@@ -60,6 +60,8 @@ export interface RoadFigures {
   acknowledged: number
   lost: number
   duplicated: number
+  /** The acknowledged writes by kind. */
+  byKind: Record<string, number>
   /** Writes in flight at a kill, never acknowledged, that the database kept anyway (not a loss). */
   keptUnacknowledged: number
   /** Promoters whose balances were compared with their ledger and orders, and those that differ. */
@@ -82,7 +84,6 @@ export const ROAD_SETTINGS: Record<string, string> = {
   ACCOUNT_CHECKS_PER_NETWORK_HOURLY: '1000000',
   RECORDS_PER_USER_HOURLY: '100000',
   RECORDS_PER_USER_DAILY: '100000',
-  UPLOAD_SWEEP_EVERY_MINUTES: '600',
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -413,7 +414,14 @@ async function run(
       if (reviewFor({ db }, row.id, approve, approve ? '已打款' : '路测退回', Date.now()).code === 0)
         withdrawal.status = approve ? 1 : 2
     })
-    await must(promoter, began, post('/api/users/drawalList', { page: '1' }, token))
+    // The request shows in the promoter's list with the operator's decision.
+    const list = await must(promoter, began, post('/api/users/drawalList', { page: '1' }, token))
+    const rows = (list.data as { data: Array<{ money: string; status: number }> }).data
+    const shown = rows.filter((r) => Math.round(Number(r.money) * 100) === fen)
+    if (shown.length !== 1 || shown[0]!.status !== withdrawal.status) {
+      errors.push(`${phone}'s withdrawal of ${fen} fen shows ${JSON.stringify(shown)}, decided ${withdrawal.status}`)
+      throw new Stop('error')
+    }
     walks++
   }
 
@@ -471,15 +479,15 @@ async function run(
     }
     for (const k of acked.keywords) {
       look(count('SELECT COUNT(*) AS n FROM keyword_records WHERE user_id = ? AND keyword = ?', k.userId, k.keyword))
-      if (
-        k.approved &&
-        count(
-          'SELECT COUNT(*) AS n FROM keyword_records WHERE user_id = ? AND keyword = ? AND audit_status = 2',
-          k.userId,
-          k.keyword,
-        ) === 0
-      )
-        lost++
+      // The operator's approval is a write of its own.
+      if (k.approved)
+        look(
+          count(
+            'SELECT COUNT(*) AS n FROM keyword_records WHERE user_id = ? AND keyword = ? AND audit_status = 2',
+            k.userId,
+            k.keyword,
+          ),
+        )
     }
     for (const w of acked.works)
       look(
@@ -491,16 +499,15 @@ async function run(
       )
     for (const w of acked.withdrawals) {
       look(count('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND amount_fen = ?', w.userId, w.fen))
-      if (
-        w.status &&
-        count(
-          'SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND amount_fen = ? AND status = ?',
-          w.userId,
-          w.fen,
-          w.status,
-        ) !== 1
-      )
-        lost++
+      if (w.status)
+        look(
+          count(
+            'SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND amount_fen = ? AND status = ?',
+            w.userId,
+            w.fen,
+            w.status,
+          ),
+        )
     }
     for (const o of acked.orders)
       look(
@@ -532,7 +539,8 @@ async function run(
       acked.works.length +
       rows('withdrawals') -
       acked.withdrawals.length
-    if (!options.crashes && keptUnacknowledged !== 0) duplicated += Math.abs(keptUnacknowledged)
+    // Only a request cut off by a kill may have left a row without its acknowledgement.
+    if (keptUnacknowledged > interrupted) duplicated += keptUnacknowledged - interrupted
 
     // Every balance against the ledger and the orders, and against what was acknowledged.
     let balancesOff = 0
@@ -569,6 +577,15 @@ async function run(
       interrupted,
       walks,
       acknowledged: checked,
+      byKind: {
+        'keyword applications': acked.keywords.length,
+        'works reports': acked.works.length,
+        withdrawals: acked.withdrawals.length,
+        'orders (operator)': acked.orders.length,
+        'decisions (operator)':
+          acked.keywords.filter((k) => k.approved).length + acked.withdrawals.filter((w) => w.status).length,
+        'publishing and payout accounts': acked.accounts.length + acked.cards.length,
+      },
       lost,
       duplicated,
       keptUnacknowledged,
@@ -602,6 +619,9 @@ export function describe(f: RoadFigures): string[] {
     `walks of the whole road ${f.walks}`,
     `acknowledged writes checked ${f.acknowledged}: lost ${f.lost}, duplicated ${f.duplicated}` +
       (f.crashes ? `, in flight at a kill and kept ${f.keptUnacknowledged}` : ''),
+    `  ${Object.entries(f.byKind)
+      .map(([kind, n]) => `${kind} ${n}`)
+      .join(', ')}`,
     `balances equal to the ledger: ${f.balancesChecked - f.balancesOff} of ${f.balancesChecked}`,
     `PRAGMA integrity_check: ${f.integrity}`,
     ...f.errorSamples.map((e) => `  error: ${e}`),
