@@ -472,62 +472,30 @@ async function run(
     let duplicated = 0
     let checked = 0
     const count = (sql: string, ...params: unknown[]) => (check.prepare(sql).get(...params) as { n: number }).n
-    const look = (found: number) => {
+    /** Looks up one acknowledged write: `rows` ("table WHERE …") must match exactly one row. */
+    const look = (rows: string, ...params: unknown[]) => {
+      const found = count(`SELECT COUNT(*) AS n FROM ${rows}`, ...params)
       checked++
       if (found === 0) lost++
       if (found > 1) duplicated++
     }
+    const KEYWORD = 'keyword_records WHERE user_id = ? AND keyword = ?'
+    const WITHDRAWAL = 'withdrawals WHERE user_id = ? AND amount_fen = ?'
     for (const k of acked.keywords) {
-      look(count('SELECT COUNT(*) AS n FROM keyword_records WHERE user_id = ? AND keyword = ?', k.userId, k.keyword))
+      look(KEYWORD, k.userId, k.keyword)
       // The operator's approval is a write of its own.
-      if (k.approved)
-        look(
-          count(
-            'SELECT COUNT(*) AS n FROM keyword_records WHERE user_id = ? AND keyword = ? AND audit_status = 2',
-            k.userId,
-            k.keyword,
-          ),
-        )
+      if (k.approved) look(`${KEYWORD} AND audit_status = 2`, k.userId, k.keyword)
     }
-    for (const w of acked.works)
-      look(
-        count(
-          'SELECT COUNT(*) AS n FROM works_links l JOIN works_reports r ON r.id = l.report_id WHERE r.user_id = ? AND l.url = ?',
-          w.userId,
-          w.url,
-        ),
-      )
+    const LINK = 'works_links l JOIN works_reports r ON r.id = l.report_id WHERE r.user_id = ? AND l.url = ?'
+    for (const w of acked.works) look(LINK, w.userId, w.url)
     for (const w of acked.withdrawals) {
-      look(count('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND amount_fen = ?', w.userId, w.fen))
-      if (w.status)
-        look(
-          count(
-            'SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND amount_fen = ? AND status = ?',
-            w.userId,
-            w.fen,
-            w.status,
-          ),
-        )
+      look(WITHDRAWAL, w.userId, w.fen)
+      if (w.status) look(`${WITHDRAWAL} AND status = ?`, w.userId, w.fen, w.status)
     }
-    for (const o of acked.orders)
-      look(
-        count(
-          'SELECT COUNT(*) AS n FROM orders WHERE id = ? AND user_id = ? AND amount_fen = ?',
-          o.id,
-          o.userId,
-          o.fen,
-        ),
-      )
+    for (const o of acked.orders) look('orders WHERE id = ? AND user_id = ? AND amount_fen = ?', o.id, o.userId, o.fen)
     for (const a of acked.accounts)
-      look(
-        count(
-          'SELECT COUNT(*) AS n FROM publishing_accounts WHERE user_id = ? AND account_id = ?',
-          a.userId,
-          a.accountId,
-        ),
-      )
-    for (const userId of acked.cards)
-      look(count('SELECT COUNT(*) AS n FROM payout_accounts WHERE user_id = ? AND type = 3', userId))
+      look('publishing_accounts WHERE user_id = ? AND account_id = ?', a.userId, a.accountId)
+    for (const userId of acked.cards) look('payout_accounts WHERE user_id = ? AND type = 3', userId)
 
     // Rows of the road's promoters that no acknowledgement names: writes in flight at a kill.
     const ids = userIds.join(',')
