@@ -360,6 +360,8 @@ async function run(
       errors.push(`keyword ${keyword} never showed as approved`)
       throw new Stop('error')
     }
+    // Approved before its application's reply came back, the operator could not log it then.
+    logged.approved = true
 
     // The work's link, and the order it brings.
     const url = `https://v.douyin.com/road-${promoter}-${n}`
