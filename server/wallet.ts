@@ -1,6 +1,9 @@
 // The money rules of orders and withdrawals, shared by the routes and the operator tool. Amounts are
 // whole fen; every change of a user's money runs in one transaction together with its record
-// (the order, the withdrawal request, the ledger row).
+// (the order, the withdrawal request, the ledger row). The server and the operator tool write the
+// same database file from two processes: each transaction takes the write lock at its start
+// (immediate), so one that reads before it writes waits for the other's write instead of failing
+// with "database is locked".
 
 import type { Db } from './db.ts'
 import type { NewOrder, WithdrawalRow } from './repositories/wallet.ts'
@@ -41,18 +44,20 @@ export function recordOrder({ db, wallet }: Money, order: OrderInput): number {
   const area = AREAS.find((a) => a.cptype === order.cptype)
   if (!area) throw new Error(`unknown area ${order.cptype}`)
   if (!Number.isInteger(order.amountFen) || order.amountFen <= 0) throw new Error('an order earns a positive amount')
-  return db.transaction(() => wallet.insertOrder({ ...order, source: area.source }))()
+  return db.transaction(() => wallet.insertOrder({ ...order, source: area.source })).immediate()
 }
 
 /** Settles the user's orders earned up to `until`: their sum becomes withdrawable. Returns the fen settled. */
 export function settleOrders({ db, wallet }: Money, userId: number, until: number, now: number): number {
-  return db.transaction(() => {
-    const { fen } = wallet.unsettled(userId, until)
-    if (fen <= 0) return 0
-    wallet.settle(userId, until, fen, now)
-    wallet.addLedger(userId, 1, '收益结算', fen, null, now)
-    return fen
-  })()
+  return db
+    .transaction(() => {
+      const { fen } = wallet.unsettled(userId, until)
+      if (fen <= 0) return 0
+      wallet.settle(userId, until, fen, now)
+      wallet.addLedger(userId, 1, '收益结算', fen, null, now)
+      return fen
+    })
+    .immediate()
 }
 
 export type WithdrawalOutcome = { ok: true; id: number } | { ok: false; reason: 'short' }
@@ -69,12 +74,14 @@ export function requestWithdrawal(
   account: string,
   now: number,
 ): WithdrawalOutcome {
-  return db.transaction((): WithdrawalOutcome => {
-    if (!wallet.reserve(userId, fen)) return { ok: false, reason: 'short' }
-    const id = wallet.insertWithdrawal(userId, type, fen, account, now)
-    wallet.addLedger(userId, 2, '提现申请', fen, id, now)
-    return { ok: true, id }
-  })()
+  return db
+    .transaction((): WithdrawalOutcome => {
+      if (!wallet.reserve(userId, fen)) return { ok: false, reason: 'short' }
+      const id = wallet.insertWithdrawal(userId, type, fen, account, now)
+      wallet.addLedger(userId, 2, '提现申请', fen, id, now)
+      return { ok: true, id }
+    })
+    .immediate()
 }
 
 export type ReviewOutcome =
@@ -86,14 +93,16 @@ export type ReviewOutcome =
  * before is left as it is.
  */
 export function reviewWithdrawal({ db, wallet }: Money, id: number, approve: boolean, note: string, now: number) {
-  return db.transaction((): ReviewOutcome => {
-    const before = wallet.withdrawal(id)
-    if (!before) return { done: 'missing' }
-    if (!wallet.decide(id, approve ? 1 : 2, note, now)) return { done: 'already', withdrawal: before }
-    if (!approve) {
-      wallet.giveBack(before.user_id, before.amount_fen)
-      wallet.addLedger(before.user_id, 1, '提现退回', before.amount_fen, id, now)
-    }
-    return { done: 'decided', withdrawal: wallet.withdrawal(id)! }
-  })()
+  return db
+    .transaction((): ReviewOutcome => {
+      const before = wallet.withdrawal(id)
+      if (!before) return { done: 'missing' }
+      if (!wallet.decide(id, approve ? 1 : 2, note, now)) return { done: 'already', withdrawal: before }
+      if (!approve) {
+        wallet.giveBack(before.user_id, before.amount_fen)
+        wallet.addLedger(before.user_id, 1, '提现退回', before.amount_fen, id, now)
+      }
+      return { done: 'decided', withdrawal: wallet.withdrawal(id)! }
+    })
+    .immediate()
 }

@@ -86,20 +86,23 @@ export function smsCodesRepository(db: Db) {
     )
   })
 
+  // The two below read before they write: they take the write lock at their start (immediate), so
+  // a write of another connection (the operator tool) in between waits instead of failing them.
+
   /** A code is used once; the other live codes of its number and purpose go with it. */
   const use = db.transaction((id: number): boolean => {
     const code = phoneOf.get(id)
     if (!code || markUsed.run(id).changes === 0) return false
     retireAll.run(code.phone, code.type)
     return true
-  })
+  }).immediate
 
   /** Takes a try when fewer than `max` were taken since `since`. */
   const takeTry = db.transaction((phone: string, since: number, now: number, max: number): boolean => {
     if ((triesSince.get(phone, since)?.n ?? 0) >= max) return false
     insertTry.run(phone, now)
     return true
-  })
+  }).immediate
 
   return {
     /** When the latest code of `phone` (of any type) asked for from `address` was sent, or null. */

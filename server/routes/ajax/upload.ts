@@ -167,7 +167,8 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
           if (!repos.users.exists(userId)) throw new SignInRequired()
           repos.uploads.add({ name, userId, mime: type.mime, size, now: app.now() })
           fs.renameSync(incoming, stored)
-        })()
+          // Immediate: it reads before it writes, and the operator tool may write in between.
+        }).immediate()
       } catch (err) {
         // A move that went through before the commit failed.
         if (fs.existsSync(stored)) fs.rmSync(stored, { force: true })

@@ -33,13 +33,14 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
       const username = nickname || '达人' + phone.slice(-4)
       const passwordHash = await passwords.hash(password)
       try {
+        // Immediate: the code is read before the account is written (see repositories/sms.ts).
         db.transaction(() => {
           useCode(app, codeId)
           repos.users.create(
             { phone, username, headimg: config.defaultHeadimg, passwordHash, inviterId: inviter?.id ?? null },
             app.now(),
           )
-        })()
+        }).immediate()
       } catch (err) {
         if (String((err as Error).message).includes('UNIQUE')) throw new Refusal('该手机号已注册，请直接登录')
         throw err

@@ -26,11 +26,12 @@ const route: FastifyPluginAsyncTypebox = async (app) => {
       if (!user) throw new Refusal('该手机号未注册')
       const codeId = acceptedCode(app, req, phone, 2, qcode, user)
       const passwordHash = await passwords.hash(password)
+      // Immediate: the code is read before the password is written (see repositories/sms.ts).
       db.transaction(() => {
         useCode(app, codeId)
         repos.users.setPassword(user.id, passwordHash)
         repos.sessions.endAll(user.id)
-      })()
+      }).immediate()
       return ok(null, '修改成功')
     },
   )
