@@ -117,7 +117,10 @@ export function walletRepository(db: Db) {
   const withdrawals = db.prepare<{ userId: number } & Window, WithdrawalRow>(
     'SELECT * FROM withdrawals WHERE user_id = @userId ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset',
   )
-  const withdrawalCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?')
+  // The counts are kept as rows are written (user_counts).
+  const withdrawalCount = db.prepare<[number], { n: number }>(
+    'SELECT withdrawals AS n FROM user_counts WHERE user_id = ?',
+  )
   const byStatus = db.prepare<{ status: number | null }, WithdrawalRow & { phone: string; username: string }>(
     `SELECT w.*, ${SHOWN_PHONE} AS phone, u.username FROM withdrawals w JOIN users u ON u.id = w.user_id
     WHERE (@status IS NULL OR w.status = @status) ORDER BY w.created_at, w.id`,
@@ -129,7 +132,7 @@ export function walletRepository(db: Db) {
     `SELECT direction, label, amount_fen, created_at FROM wallet_ledger WHERE user_id = @userId
     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
   )
-  const ledgerCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM wallet_ledger WHERE user_id = ?')
+  const ledgerCount = db.prepare<[number], { n: number }>('SELECT ledger AS n FROM user_counts WHERE user_id = ?')
   // A promoter's sums per area or project: the totals kept per order group (order_totals) less
   // what is dated after now, and today's and yesterday's orders from the covering index.
   const groupSums = (key: 'cptype' | 'project_id') =>

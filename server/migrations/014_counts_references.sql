@@ -1,0 +1,124 @@
+-- What stays flat at a real service's size: the upload references kept as they are written, the
+-- number of a promoter's ledger rows and withdrawal requests kept as they are written, and
+-- covering indexes for the team's figures.
+
+-- Every upload address a record holds, one row per name and record: written by the triggers below
+-- in the transaction of the record itself, so the upkeep reads only this table. `source` is the
+-- column ("table.column"), `row_id` the record's rowid. upload_names() is the server's own
+-- function (db.ts): the JSON array of the upload names within a text.
+CREATE TABLE upload_refs (
+  source TEXT NOT NULL,
+  row_id INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  PRIMARY KEY (source, row_id, name)
+);
+CREATE INDEX upload_refs_name ON upload_refs(name);
+
+CREATE TRIGGER upload_refs_users_headimg_added AFTER INSERT ON users BEGIN
+  INSERT OR IGNORE INTO upload_refs (source, row_id, name)
+    SELECT 'users.headimg', NEW.rowid, value FROM json_each(upload_names(NEW.headimg));
+END;
+CREATE TRIGGER upload_refs_users_headimg_changed AFTER UPDATE OF headimg ON users BEGIN
+  DELETE FROM upload_refs WHERE source = 'users.headimg' AND row_id = OLD.rowid;
+  INSERT OR IGNORE INTO upload_refs (source, row_id, name)
+    SELECT 'users.headimg', NEW.rowid, value FROM json_each(upload_names(NEW.headimg));
+END;
+CREATE TRIGGER upload_refs_users_headimg_removed AFTER DELETE ON users BEGIN
+  DELETE FROM upload_refs WHERE source = 'users.headimg' AND row_id = OLD.rowid;
+END;
+
+CREATE TRIGGER upload_refs_payout_accounts_image_added AFTER INSERT ON payout_accounts BEGIN
+  INSERT OR IGNORE INTO upload_refs (source, row_id, name)
+    SELECT 'payout_accounts.image', NEW.rowid, value FROM json_each(upload_names(NEW.image));
+END;
+CREATE TRIGGER upload_refs_payout_accounts_image_changed AFTER UPDATE OF image ON payout_accounts BEGIN
+  DELETE FROM upload_refs WHERE source = 'payout_accounts.image' AND row_id = OLD.rowid;
+  INSERT OR IGNORE INTO upload_refs (source, row_id, name)
+    SELECT 'payout_accounts.image', NEW.rowid, value FROM json_each(upload_names(NEW.image));
+END;
+CREATE TRIGGER upload_refs_payout_accounts_image_removed AFTER DELETE ON payout_accounts BEGIN
+  DELETE FROM upload_refs WHERE source = 'payout_accounts.image' AND row_id = OLD.rowid;
+END;
+
+CREATE TRIGGER upload_refs_keyword_records_fields_added AFTER INSERT ON keyword_records BEGIN
+  INSERT OR IGNORE INTO upload_refs (source, row_id, name)
+    SELECT 'keyword_records.fields', NEW.rowid, value FROM json_each(upload_names(NEW.fields));
+END;
+CREATE TRIGGER upload_refs_keyword_records_fields_changed AFTER UPDATE OF fields ON keyword_records BEGIN
+  DELETE FROM upload_refs WHERE source = 'keyword_records.fields' AND row_id = OLD.rowid;
+  INSERT OR IGNORE INTO upload_refs (source, row_id, name)
+    SELECT 'keyword_records.fields', NEW.rowid, value FROM json_each(upload_names(NEW.fields));
+END;
+CREATE TRIGGER upload_refs_keyword_records_fields_removed AFTER DELETE ON keyword_records BEGIN
+  DELETE FROM upload_refs WHERE source = 'keyword_records.fields' AND row_id = OLD.rowid;
+END;
+
+CREATE TRIGGER upload_refs_keyword_records_image_added AFTER INSERT ON keyword_records BEGIN
+  INSERT OR IGNORE INTO upload_refs (source, row_id, name)
+    SELECT 'keyword_records.image', NEW.rowid, value FROM json_each(upload_names(NEW.image));
+END;
+CREATE TRIGGER upload_refs_keyword_records_image_changed AFTER UPDATE OF image ON keyword_records BEGIN
+  DELETE FROM upload_refs WHERE source = 'keyword_records.image' AND row_id = OLD.rowid;
+  INSERT OR IGNORE INTO upload_refs (source, row_id, name)
+    SELECT 'keyword_records.image', NEW.rowid, value FROM json_each(upload_names(NEW.image));
+END;
+CREATE TRIGGER upload_refs_keyword_records_image_removed AFTER DELETE ON keyword_records BEGIN
+  DELETE FROM upload_refs WHERE source = 'keyword_records.image' AND row_id = OLD.rowid;
+END;
+
+-- The references of the records already there.
+INSERT OR IGNORE INTO upload_refs (source, row_id, name)
+  SELECT 'users.headimg', t.rowid, j.value FROM users t, json_each(upload_names(t.headimg)) j WHERE t.headimg LIKE '%/uploads/%';
+INSERT OR IGNORE INTO upload_refs (source, row_id, name)
+  SELECT 'payout_accounts.image', t.rowid, j.value FROM payout_accounts t, json_each(upload_names(t.image)) j WHERE t.image LIKE '%/uploads/%';
+INSERT OR IGNORE INTO upload_refs (source, row_id, name)
+  SELECT 'keyword_records.fields', t.rowid, j.value FROM keyword_records t, json_each(upload_names(t.fields)) j WHERE t.fields LIKE '%/uploads/%';
+INSERT OR IGNORE INTO upload_refs (source, row_id, name)
+  SELECT 'keyword_records.image', t.rowid, j.value FROM keyword_records t, json_each(upload_names(t.image)) j WHERE t.image LIKE '%/uploads/%';
+
+-- How many ledger rows and withdrawal requests each promoter has: the totals of their pages.
+CREATE TABLE user_counts (
+  user_id INTEGER PRIMARY KEY,
+  ledger INTEGER NOT NULL DEFAULT 0,
+  withdrawals INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TRIGGER user_counts_ledger_added AFTER INSERT ON wallet_ledger BEGIN
+  INSERT INTO user_counts (user_id, ledger) VALUES (NEW.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET ledger = ledger + 1;
+END;
+CREATE TRIGGER user_counts_ledger_removed AFTER DELETE ON wallet_ledger BEGIN
+  UPDATE user_counts SET ledger = ledger - 1 WHERE user_id = OLD.user_id;
+END;
+CREATE TRIGGER user_counts_ledger_moved AFTER UPDATE OF user_id ON wallet_ledger BEGIN
+  UPDATE user_counts SET ledger = ledger - 1 WHERE user_id = OLD.user_id;
+  INSERT INTO user_counts (user_id, ledger) VALUES (NEW.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET ledger = ledger + 1;
+END;
+CREATE TRIGGER user_counts_withdrawals_added AFTER INSERT ON withdrawals BEGIN
+  INSERT INTO user_counts (user_id, withdrawals) VALUES (NEW.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET withdrawals = withdrawals + 1;
+END;
+CREATE TRIGGER user_counts_withdrawals_removed AFTER DELETE ON withdrawals BEGIN
+  UPDATE user_counts SET withdrawals = withdrawals - 1 WHERE user_id = OLD.user_id;
+END;
+CREATE TRIGGER user_counts_withdrawals_moved AFTER UPDATE OF user_id ON withdrawals BEGIN
+  UPDATE user_counts SET withdrawals = withdrawals - 1 WHERE user_id = OLD.user_id;
+  INSERT INTO user_counts (user_id, withdrawals) VALUES (NEW.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET withdrawals = withdrawals + 1;
+END;
+
+INSERT INTO user_counts (user_id, ledger, withdrawals)
+  SELECT user_id, SUM(l), SUM(w) FROM (
+    SELECT user_id, 1 AS l, 0 AS w FROM wallet_ledger UNION ALL SELECT user_id, 0, 1 FROM withdrawals
+  ) GROUP BY user_id;
+
+-- The team's figures from the indexes alone: members and what they hold, the rewards and the
+-- invite income of a promoter (in all and per member).
+DROP INDEX users_inviter;
+CREATE INDEX users_inviter ON users(inviter_id, deleted_at, balance_fen);
+DROP INDEX team_rewards_user;
+CREATE INDEX team_rewards_user ON team_rewards(user_id, created_at, amount_fen);
+CREATE INDEX team_rewards_from ON team_rewards(user_id, member_id, amount_fen);
+DROP INDEX invite_income_user;
+CREATE INDEX invite_income_user ON invite_income(user_id, created_at, income_fen);
