@@ -1,18 +1,24 @@
-// The data grower: a data folder of a real service's size, made through the server's own tables
-// (migrations, triggers of the kept totals, the wallet's order writer), believable rather than
-// uniform — promoters invited by earlier ones, orders over 180 days with a few heavy promoters
-// taking a large share, their ledger and withdrawals, a long notice list.
+// The data grower: a data folder of a real service's size, made in the server's own tables,
+// believable rather than uniform — promoters invited by earlier ones, orders over 180 days with a
+// few heavy promoters taking a large share, their keyword applications and the works reported for
+// them, their ledger and withdrawals, the team's rewards and invite income, a long notice list.
 //
 //   npm run bench -- --data [--scale 0.1]      (or: tsx bench/grow.ts [dir] [--scale n])
 //
 // Writes bench/.data/ by default (git-ignored). The heaviest promoter is user 1 (phone
 // 13900000001); bench/routes.ts measures the routes as that promoter.
+//
+// A bulk load: while growing, the journal and syncing are off, the indexes and triggers of the
+// grown tables are set aside and the rows go in by large transactions of prepared statements. At
+// the end the indexes are built once, what the triggers keep (kept totals, counts, upload
+// references) is counted set-wise from the rows (server/keptTotals.ts), the promoters' balances
+// are summed from their orders, and the triggers and the WAL journal are back in place.
 
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { openDatabase, type Db } from '../server/db.ts'
-import { walletRepository } from '../server/repositories/wallet.ts'
+import { loadMigrations, openDatabase, uploadColumnsOf, type Db } from '../server/db.ts'
+import { recount } from '../server/keptTotals.ts'
 import { AREAS } from '../server/wallet.ts'
 
 export const GROWN_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '.data')
@@ -23,10 +29,32 @@ const DAY = 24 * 3600 * 1000
 export const SIZES = {
   promoters: 100_000,
   orders: 1_000_000,
+  keywords: 300_000,
+  works: 200_000,
   ledger: 500_000,
   withdrawals: 100_000,
+  teamRewards: 200_000,
+  inviteIncome: 100_000,
   notices: 50_000,
 }
+
+/** The tables the grower writes: their indexes and triggers are set aside while it does. */
+const GROWN_TABLES = [
+  'users',
+  'earnings',
+  'orders',
+  'keyword_records',
+  'publishing_accounts',
+  'book_works',
+  'wallet_ledger',
+  'withdrawals',
+  'team_rewards',
+  'invite_income',
+  'notices',
+]
+
+const KEYWORDS = ['重生之都市神医', '战神归来', '豪门千金', '穿越农家女', '龙王殿', '神医毒妃', '闪婚总裁', '逆天邪神']
+const SITES = ['番茄小说', '七猫免费小说', '红果短剧', '河马剧场']
 
 function generator(seed: number) {
   let state = seed >>> 0
@@ -36,13 +64,33 @@ function generator(seed: number) {
   }
 }
 
+/** Sets the indexes and triggers of `tables` aside; the returned function puts them back. */
+function setAside(db: Db, tables: string[]): () => void {
+  const marks = tables.map(() => '?').join(', ')
+  const entries = db
+    .prepare<string[], { type: string; name: string; sql: string }>(
+      `SELECT type, name, sql FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL
+      AND tbl_name IN (${marks})`,
+    )
+    .all(...tables)
+  for (const { type, name } of entries) db.exec(`DROP ${type === 'index' ? 'INDEX' : 'TRIGGER'} "${name}"`)
+  return () => {
+    for (const { sql } of entries.filter((e) => e.type === 'index')) db.exec(sql)
+    for (const { sql } of entries.filter((e) => e.type === 'trigger')) db.exec(sql)
+  }
+}
+
 /** Grows the data folder `dir` (emptied first); returns the database file. */
 export async function grow(dir = GROWN_DIR, scale = 1, now = Date.now()): Promise<string> {
   fs.rmSync(dir, { recursive: true, force: true })
   const file = path.join(dir, 'yingqufang.db')
   const db = await openDatabase(file, { now: () => now })
-  // Growing holds the database's pages in memory and writes them once, at the end of each step.
+  const columns = uploadColumnsOf(await loadMigrations())
+  // A bulk load: a crash while growing leaves a folder to grow again, so nothing is journalled or synced.
+  db.pragma('journal_mode = OFF')
+  db.pragma('synchronous = OFF')
   db.pragma('cache_size = -1000000')
+  db.pragma('temp_store = MEMORY')
   const n = (count: number) => Math.max(1, Math.round(count * scale))
   const random = generator(20260101)
   const started = Date.now()
@@ -50,10 +98,14 @@ export async function grow(dir = GROWN_DIR, scale = 1, now = Date.now()): Promis
     db.transaction(work)()
     console.log(`  ${label}: ${((Date.now() - started) / 1000).toFixed(1)} s`)
   }
+  // More rows lately than half a year ago.
+  const lately = () => now - 1 - Math.floor(random() ** 1.6 * 180 * DAY)
+  const putBack = setAside(db, GROWN_TABLES)
 
   const base = (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM users').get() as { id: number }).id
   const promoters = n(SIZES.promoters)
   const firstId = base + 1
+  const inviterOf = new Int32Array(promoters)
   step(`${promoters} promoters`, () => {
     const insert = db.prepare(
       'INSERT INTO users (id, phone, username, code, inviter_id, level, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -62,6 +114,7 @@ export async function grow(dir = GROWN_DIR, scale = 1, now = Date.now()): Promis
       const id = firstId + i
       // Every promoter after the first hundred was invited by an earlier one, most by early ones.
       const inviter = i < 100 ? null : firstId + Math.floor(random() ** 2 * i)
+      inviterOf[i] = inviter ?? 0
       insert.run(
         id,
         String(13900000001 + i),
@@ -74,7 +127,7 @@ export async function grow(dir = GROWN_DIR, scale = 1, now = Date.now()): Promis
     }
   })
 
-  // A fifth of the orders go to the twenty heaviest promoters (the first one most of all).
+  // A fifth of the rows go to the twenty heaviest promoters (the first one most of all).
   const pickPromoter = () => {
     const r = random()
     if (r < 0.0225) return firstId
@@ -89,23 +142,118 @@ export async function grow(dir = GROWN_DIR, scale = 1, now = Date.now()): Promis
   }>
   const orders = n(SIZES.orders)
   step(`${orders} orders with their earnings`, () => {
-    const wallet = walletRepository(db)
+    const firstEarning = (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM earnings').get() as { id: number }).id + 1
+    const earning = db.prepare(
+      'INSERT INTO earnings (id, user_id, source, amount_fen, earned_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    const order = db.prepare(
+      `INSERT INTO orders (user_id, earning_id, cptype, project_id, site, image, channel, detail, amount_fen, earned_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const areaOf = new Map(projects.map((p) => [p.id, AREAS.find((a) => a.cptype === p.cptype) ?? AREAS[0]!]))
     for (let i = 0; i < orders; i++) {
       const project = projects[Math.floor(random() * projects.length)]!
-      const area = AREAS.find((a) => a.cptype === project.cptype) ?? AREAS[0]!
-      wallet.insertOrder({
-        userId: pickPromoter(),
-        cptype: area.cptype,
-        projectId: project.id,
-        site: project.site,
-        image: project.image,
-        channel: 1 + Math.floor(random() * 3),
-        detail: `《${project.site}》推广订单 ${i + 1}`,
-        amountFen: 10 + Math.floor(random() ** 3 * 20000),
-        // More orders lately than half a year ago.
-        earnedAt: now - 1 - Math.floor(random() ** 1.6 * 180 * DAY),
-        source: area.source,
-      })
+      const area = areaOf.get(project.id)!
+      const userId = pickPromoter()
+      const fen = 10 + Math.floor(random() ** 3 * 20000)
+      const at = lately()
+      const earningId = firstEarning + i
+      earning.run(earningId, userId, area.source, fen, at)
+      const channel = 1 + Math.floor(random() * 3)
+      order.run(
+        userId,
+        earningId,
+        area.cptype,
+        project.id,
+        project.site,
+        project.image,
+        channel,
+        `《${project.site}》推广订单 ${i + 1}`,
+        fen,
+        at,
+      )
+    }
+  })
+
+  const keywords = n(SIZES.keywords)
+  const keywordRows: Array<{ id: number; user: number; keyword: string }> = []
+  step(`${keywords} keyword applications`, () => {
+    const insert = db.prepare(
+      `INSERT INTO keyword_records (user_id, project_id, keyword, fields, audit_status, feedback, is_release, created_at, reviewed_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    for (let i = 0; i < keywords; i++) {
+      const user = pickPromoter()
+      const project = projects[Math.floor(random() * projects.length)]!
+      const keyword = `${KEYWORDS[Math.floor(random() * KEYWORDS.length)]!}${i + 1}`
+      const fields = JSON.stringify([
+        { field_name: 'keyword', field_label: '关键词', field_type: 'text', is_required: 1, field_value: keyword },
+      ])
+      // Most applications are decided, a few still wait; a decided one waited a day at most.
+      const r = random()
+      const status = r < 0.1 ? 1 : r < 0.85 ? 2 : 3
+      const at = lately()
+      const id = Number(
+        insert.run(
+          user,
+          project.id,
+          keyword,
+          fields,
+          status,
+          status === 3 ? '关键词与作品内容不符' : '',
+          0,
+          at,
+          status === 1 ? null : at + Math.floor(random() * DAY),
+        ).lastInsertRowid,
+      )
+      if (status === 2) keywordRows.push({ id, user, keyword })
+    }
+  })
+
+  const works = n(SIZES.works)
+  step(`${works} works reported for approved keywords`, () => {
+    const account = db.prepare(
+      `INSERT INTO publishing_accounts (user_id, platform_id, account_id, account_name, followers, created_at)
+      VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    const insert = db.prepare(
+      `INSERT INTO book_works (user_id, keyword_id, keyword, account_id, video_url, views, likes, publish_date, audit_status, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const released = db.prepare('UPDATE keyword_records SET is_release = 2 WHERE id = ?')
+    const platform = (db.prepare('SELECT MIN(id) AS id FROM platforms').get() as { id: number }).id
+    const accountOf = new Map<number, number>()
+    for (let i = 0; i < works && keywordRows.length > 0; i++) {
+      const keyword = keywordRows[Math.floor(random() * keywordRows.length)]!
+      let accountId = accountOf.get(keyword.user)
+      if (accountId === undefined) {
+        accountId = Number(
+          account.run(
+            keyword.user,
+            platform,
+            `dy${keyword.user}`,
+            `达人${keyword.user}的账号`,
+            Math.floor(random() * 100000),
+            now - 190 * DAY,
+          ).lastInsertRowid,
+        )
+        accountOf.set(keyword.user, accountId)
+      }
+      const at = lately()
+      const day = new Date(at)
+      insert.run(
+        keyword.user,
+        keyword.id,
+        keyword.keyword,
+        accountId,
+        `https://v.douyin.com/${(i + 1).toString(36)}/`,
+        Math.floor(random() ** 2 * 500000),
+        Math.floor(random() ** 2 * 20000),
+        `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`,
+        random() < 0.8 ? 2 : 1,
+        at,
+      )
+      released.run(keyword.id)
     }
   })
 
@@ -144,6 +292,53 @@ export async function grow(dir = GROWN_DIR, scale = 1, now = Date.now()): Promis
     }
   })
 
+  // The team: a member's promotion or a friend joining brings the inviter a reward; a member's
+  // top-up brings the inviter a share of it.
+  const invited = () => {
+    for (;;) {
+      const member = pickPromoter()
+      const inviter = inviterOf[member - firstId]
+      if (inviter) return { member, inviter }
+    }
+  }
+  const teamRewards = n(SIZES.teamRewards)
+  const inviteIncome = n(SIZES.inviteIncome)
+  step(`${teamRewards} team rewards and ${inviteIncome} invite income rows`, () => {
+    const reward = db.prepare(
+      'INSERT INTO team_rewards (user_id, member_id, kind, detail, amount_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    for (let i = 0; i < teamRewards; i++) {
+      const { member, inviter } = invited()
+      const joined = random() < 0.1
+      reward.run(
+        inviter,
+        member,
+        joined ? 2 : 1,
+        joined ? '好友加入团队' : '团队成员推广奖励',
+        10 + Math.floor(random() ** 2 * 3000),
+        lately(),
+      )
+    }
+    const income = db.prepare(
+      `INSERT INTO invite_income (user_id, member_id, site_name, total_fen, refound_fen, income_fen, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    for (let i = 0; i < inviteIncome; i++) {
+      const { member, inviter } = invited()
+      const total = 600 + Math.floor(random() * 20000)
+      const refound = random() < 0.1 ? Math.floor(total / 2) : 0
+      income.run(
+        inviter,
+        member,
+        SITES[Math.floor(random() * SITES.length)]!,
+        total,
+        refound,
+        Math.floor((total - refound) / 10),
+        lately(),
+      )
+    }
+  })
+
   const notices = n(SIZES.notices)
   step(`${notices} notices`, () => {
     const insert = db.prepare('INSERT INTO notices (title, detail, update_time) VALUES (?, ?, ?)')
@@ -151,8 +346,19 @@ export async function grow(dir = GROWN_DIR, scale = 1, now = Date.now()): Promis
       insert.run(`平台公告 ${i + 1}`, `<p>公告内容 ${i + 1}</p>`, now - (notices - i) * 60_000)
   })
 
-  db.pragma('optimize')
-  db.pragma('wal_checkpoint(TRUNCATE)')
+  step('indexes, kept totals, counts, references and balances', () => {
+    putBack()
+    recount(db, columns)
+    // The orders' money is unsettled until the wallet settles it, as the order writer adds it.
+    db.prepare(
+      `UPDATE users SET balance_fen = balance_fen + s.fen, forbid_fen = forbid_fen + s.fen
+      FROM (SELECT user_id, SUM(amount_fen) AS fen FROM orders WHERE user_id >= ? GROUP BY user_id) AS s
+      WHERE users.id = s.user_id`,
+    ).run(firstId)
+  })
+
+  db.exec('ANALYZE')
+  db.pragma('journal_mode = WAL')
   db.close()
   const mb = fs.statSync(file).size / 1e6
   console.log(
