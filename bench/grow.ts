@@ -51,6 +51,7 @@ const GROWN_TABLES = [
   'team_rewards',
   'invite_income',
   'notices',
+  'uploads',
 ]
 
 const KEYWORDS = ['重生之都市神医', '战神归来', '豪门千金', '穿越农家女', '龙王殿', '神医毒妃', '闪婚总裁', '逆天邪神']
@@ -106,15 +107,28 @@ export async function grow(dir = GROWN_DIR, scale = 1, now = Date.now()): Promis
   const promoters = n(SIZES.promoters)
   const firstId = base + 1
   const inviterOf = new Int32Array(promoters)
+  // Pictures the promoters uploaded: avatars, and the screenshots of some keyword applications.
+  const upload = db.prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+  let uploads = 0
+  /** The address of a new upload of `userId` (its row is written once the user's is). */
+  const uploaded = (userId: number, at: number) => {
+    const name = `${(++uploads).toString(16).padStart(32, '0')}.jpg`
+    return {
+      url: `/uploads/${name}`,
+      write: () => upload.run(name, userId, 'image/jpeg', 20_000 + (uploads % 200_000), at),
+    }
+  }
   step(`${promoters} promoters`, () => {
     const insert = db.prepare(
-      'INSERT INTO users (id, phone, username, code, inviter_id, level, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO users (id, phone, username, code, inviter_id, level, headimg, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     )
     for (let i = 0; i < promoters; i++) {
       const id = firstId + i
       // Every promoter after the first hundred was invited by an earlier one, most by early ones.
       const inviter = i < 100 ? null : firstId + Math.floor(random() ** 2 * i)
       inviterOf[i] = inviter ?? 0
+      // Every fifth promoter chose an avatar.
+      const avatar = i % 5 === 0 ? uploaded(id, now - 200 * DAY + i) : null
       insert.run(
         id,
         String(13900000001 + i),
@@ -122,8 +136,10 @@ export async function grow(dir = GROWN_DIR, scale = 1, now = Date.now()): Promis
         `G${id.toString(36).toUpperCase()}`,
         inviter,
         1 + (i % 4),
+        avatar?.url ?? '',
         now - 200 * DAY + i,
       )
+      avatar?.write()
     }
   })
 
@@ -179,8 +195,8 @@ export async function grow(dir = GROWN_DIR, scale = 1, now = Date.now()): Promis
   const keywordRows: Array<{ id: number; user: number; keyword: string }> = []
   step(`${keywords} keyword applications`, () => {
     const insert = db.prepare(
-      `INSERT INTO keyword_records (user_id, project_id, keyword, fields, audit_status, feedback, is_release, created_at, reviewed_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO keyword_records (user_id, project_id, keyword, fields, image, audit_status, feedback, is_release, created_at, reviewed_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     for (let i = 0; i < keywords; i++) {
       const user = pickPromoter()
@@ -193,12 +209,16 @@ export async function grow(dir = GROWN_DIR, scale = 1, now = Date.now()): Promis
       const r = random()
       const status = r < 0.1 ? 1 : r < 0.85 ? 2 : 3
       const at = lately()
+      // One in ten carries a screenshot.
+      const shot = i % 10 === 0 ? uploaded(user, at) : null
+      shot?.write()
       const id = Number(
         insert.run(
           user,
           project.id,
           keyword,
           fields,
+          shot?.url ?? '',
           status,
           status === 3 ? '关键词与作品内容不符' : '',
           0,

@@ -140,6 +140,8 @@ const JOURNAL_SIZE_LIMIT = 64 * 1024 * 1024
 export function tidyDatabase(db: Db): void {
   if (!db.open || db.memory) return
   db.pragma('wal_checkpoint(TRUNCATE)')
+  // The statistics sampled from a few hundred rows per index, so that a large table costs no longer.
+  db.pragma('analysis_limit = 400')
   db.pragma('optimize')
 }
 

@@ -6,7 +6,14 @@ import type { Db } from './db.ts'
 import type { UploadColumn } from './repositories/uploads.ts'
 
 /** The tables rebuilt by `recount`. */
-export const KEPT_TABLES = ['earning_totals', 'earning_periods', 'order_totals', 'user_counts', 'upload_refs']
+export const KEPT_TABLES = [
+  'earning_totals',
+  'earning_periods',
+  'order_totals',
+  'user_counts',
+  'keyword_counts',
+  'upload_refs',
+]
 
 const RECOUNT = `
 DELETE FROM earning_totals;
@@ -31,6 +38,9 @@ INSERT INTO user_counts (user_id, ledger, withdrawals)
   SELECT user_id, SUM(l), SUM(w) FROM (
     SELECT user_id, 1 AS l, 0 AS w FROM wallet_ledger UNION ALL SELECT user_id, 0, 1 FROM withdrawals
   ) GROUP BY user_id;
+DELETE FROM keyword_counts;
+INSERT INTO keyword_counts (user_id, project_id, audit_status, n)
+  SELECT user_id, project_id, audit_status, COUNT(*) FROM keyword_records GROUP BY user_id, project_id, audit_status;
 DELETE FROM upload_refs;
 `
 

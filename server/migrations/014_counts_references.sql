@@ -122,3 +122,37 @@ CREATE INDEX team_rewards_user ON team_rewards(user_id, created_at, amount_fen);
 CREATE INDEX team_rewards_from ON team_rewards(user_id, member_id, amount_fen);
 DROP INDEX invite_income_user;
 CREATE INDEX invite_income_user ON invite_income(user_id, created_at, income_fen);
+-- Pages of a promoter's invitations, newest first, read in the order of an index.
+CREATE INDEX users_team ON users(inviter_id, deleted_at, created_at);
+
+-- How many keyword applications each promoter has per project and audit state: the total of the
+-- keyword list's pages when it is not narrowed by a search text or one record.
+CREATE TABLE keyword_counts (
+  user_id INTEGER NOT NULL,
+  project_id INTEGER NOT NULL,
+  audit_status INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (user_id, project_id, audit_status)
+);
+
+CREATE TRIGGER keyword_counts_added AFTER INSERT ON keyword_records BEGIN
+  INSERT INTO keyword_counts (user_id, project_id, audit_status, n) VALUES (NEW.user_id, NEW.project_id, NEW.audit_status, 1)
+    ON CONFLICT (user_id, project_id, audit_status) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER keyword_counts_removed AFTER DELETE ON keyword_records BEGIN
+  UPDATE keyword_counts SET n = n - 1
+    WHERE user_id = OLD.user_id AND project_id = OLD.project_id AND audit_status = OLD.audit_status;
+END;
+CREATE TRIGGER keyword_counts_changed AFTER UPDATE OF user_id, project_id, audit_status ON keyword_records BEGIN
+  UPDATE keyword_counts SET n = n - 1
+    WHERE user_id = OLD.user_id AND project_id = OLD.project_id AND audit_status = OLD.audit_status;
+  INSERT INTO keyword_counts (user_id, project_id, audit_status, n) VALUES (NEW.user_id, NEW.project_id, NEW.audit_status, 1)
+    ON CONFLICT (user_id, project_id, audit_status) DO UPDATE SET n = n + 1;
+END;
+
+INSERT INTO keyword_counts (user_id, project_id, audit_status, n)
+  SELECT user_id, project_id, audit_status, COUNT(*) FROM keyword_records GROUP BY user_id, project_id, audit_status;
+
+-- The keyword list's total with a search text: from the index alone.
+DROP INDEX keyword_records_user;
+CREATE INDEX keyword_records_user ON keyword_records(user_id, project_id, audit_status, keyword);

@@ -161,6 +161,11 @@ export function walletRepository(db: Db) {
     WHERE user_id = @userId AND project_id = @projectId AND earned_at <= @now
       AND (@keyword = '' OR instr(detail, @keyword) > 0)`,
   )
+  // Without a search text: the orders kept per project (order_totals) less those dated after now.
+  const keptEntryCount = db.prepare<{ userId: number; projectId: number; now: number }, { n: number }>(
+    `SELECT COALESCE((SELECT SUM(count) FROM order_totals WHERE user_id = @userId AND project_id = @projectId), 0)
+      - (SELECT COUNT(*) FROM orders WHERE user_id = @userId AND project_id = @projectId AND earned_at > @now) AS n`,
+  )
   type ProductRow = { site: string; image: string; cptype: string; channel: number; count: number; fen: number }
   const laterOrder = db.prepare<[number, number], 1>('SELECT 1 FROM orders WHERE user_id = ? AND earned_at > ? LIMIT 1')
   const keptByProduct = db.prepare<{ userId: number } & Window, ProductRow>(
@@ -226,8 +231,8 @@ export function walletRepository(db: Db) {
     projectSums: (days: Days) => projectSums.all(days),
     entries: (query: { userId: number; projectId: number; now: number; keyword: string } & Window) =>
       entries.all(query),
-    entryCount: (query: { userId: number; projectId: number; now: number; keyword: string }): number =>
-      entryCount.get(query)?.n ?? 0,
+    entryCount: ({ keyword, ...query }: { userId: number; projectId: number; now: number; keyword: string }): number =>
+      (keyword === '' ? keptEntryCount.get(query) : entryCount.get({ ...query, keyword }))?.n ?? 0,
     byProduct: (userId: number, now: number, window: Window): ProductRow[] =>
       laterOrder.get(userId, now)
         ? byProduct.all({ userId, now, ...window })
