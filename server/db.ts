@@ -15,7 +15,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { UPLOAD_NAME } from './repositories/uploads.ts'
-import { startOfMonth, startOfWeek } from './time.ts'
+import { startOfDay, startOfMonth, startOfWeek } from './time.ts'
 
 export type Db = Database.Database
 
@@ -99,11 +99,12 @@ export function uploadNames(text: unknown): string {
 }
 
 /**
- * The server's own SQL functions, which the triggers call: the local midnight that starts the week
- * (Monday) or the month of a time in ms (kept totals), and the upload names within a text (upload
+ * The server's own SQL functions, which the triggers call: the local midnight that starts the day,
+ * the week (Monday) or the month of a time in ms (kept totals), and the upload names within a text (upload
  * references). Registered on every connection.
  */
 export function registerFunctions(db: Db): void {
+  db.function('day_start', { deterministic: true }, (ms) => startOfDay(Number(ms)))
   db.function('week_start', { deterministic: true }, (ms) => startOfWeek(Number(ms)))
   db.function('month_start', { deterministic: true }, (ms) => startOfMonth(Number(ms)))
   db.function('upload_names', { deterministic: true }, uploadNames)

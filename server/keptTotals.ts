@@ -9,7 +9,9 @@ import type { UploadColumn } from './repositories/uploads.ts'
 export const KEPT_TABLES = [
   'earning_totals',
   'earning_periods',
+  'earning_days',
   'order_totals',
+  'order_days',
   'user_counts',
   'keyword_counts',
   'upload_refs',
@@ -29,6 +31,15 @@ INSERT INTO earning_periods (kind, start, source, user_id, fen)
     UNION ALL SELECT 2, month, source, user_id, amount_fen FROM e
     UNION ALL SELECT 2, month, -1, user_id, amount_fen FROM e
   ) GROUP BY kind, start, source, user_id;
+DELETE FROM earning_days;
+INSERT INTO earning_days (user_id, day, fen)
+  SELECT user_id, day, SUM(amount_fen) FROM (SELECT user_id, day_start(earned_at) AS day, amount_fen FROM earnings)
+  GROUP BY user_id, day;
+DELETE FROM order_days;
+INSERT INTO order_days (user_id, day, cptype, project_id, fen)
+  SELECT user_id, day, cptype, project_id, SUM(amount_fen)
+  FROM (SELECT user_id, day_start(earned_at) AS day, cptype, project_id, amount_fen FROM orders)
+  GROUP BY user_id, day, cptype, project_id;
 DELETE FROM order_totals;
 INSERT INTO order_totals (user_id, project_id, site, cptype, channel, count, fen, image)
   SELECT user_id, project_id, site, cptype, channel, COUNT(*), SUM(amount_fen), MAX(image)

@@ -156,3 +156,58 @@ INSERT INTO keyword_counts (user_id, project_id, audit_status, n)
 -- The keyword list's total with a search text: from the index alone.
 DROP INDEX keyword_records_user;
 CREATE INDEX keyword_records_user ON keyword_records(user_id, project_id, audit_status, keyword);
+
+-- A promoter's earnings and orders per day (local midnight, day_start()): today's and yesterday's
+-- figures read a row or two per group whatever the number of orders of the day.
+CREATE TABLE earning_days (
+  user_id INTEGER NOT NULL,
+  day INTEGER NOT NULL,
+  fen INTEGER NOT NULL,
+  PRIMARY KEY (user_id, day)
+);
+CREATE TABLE order_days (
+  user_id INTEGER NOT NULL,
+  day INTEGER NOT NULL,
+  cptype TEXT NOT NULL,
+  project_id INTEGER NOT NULL,
+  fen INTEGER NOT NULL,
+  PRIMARY KEY (user_id, day, cptype, project_id)
+);
+
+CREATE TRIGGER earning_days_added AFTER INSERT ON earnings BEGIN
+  INSERT INTO earning_days (user_id, day, fen) VALUES (NEW.user_id, day_start(NEW.earned_at), NEW.amount_fen)
+    ON CONFLICT (user_id, day) DO UPDATE SET fen = fen + excluded.fen;
+END;
+CREATE TRIGGER earning_days_removed AFTER DELETE ON earnings BEGIN
+  UPDATE earning_days SET fen = fen - OLD.amount_fen WHERE user_id = OLD.user_id AND day = day_start(OLD.earned_at);
+END;
+CREATE TRIGGER earning_days_changed AFTER UPDATE OF user_id, amount_fen, earned_at ON earnings BEGIN
+  UPDATE earning_days SET fen = fen - OLD.amount_fen WHERE user_id = OLD.user_id AND day = day_start(OLD.earned_at);
+  INSERT INTO earning_days (user_id, day, fen) VALUES (NEW.user_id, day_start(NEW.earned_at), NEW.amount_fen)
+    ON CONFLICT (user_id, day) DO UPDATE SET fen = fen + excluded.fen;
+END;
+
+CREATE TRIGGER order_days_added AFTER INSERT ON orders BEGIN
+  INSERT INTO order_days (user_id, day, cptype, project_id, fen)
+    VALUES (NEW.user_id, day_start(NEW.earned_at), NEW.cptype, NEW.project_id, NEW.amount_fen)
+    ON CONFLICT (user_id, day, cptype, project_id) DO UPDATE SET fen = fen + excluded.fen;
+END;
+CREATE TRIGGER order_days_removed AFTER DELETE ON orders BEGIN
+  UPDATE order_days SET fen = fen - OLD.amount_fen WHERE user_id = OLD.user_id AND day = day_start(OLD.earned_at)
+    AND cptype = OLD.cptype AND project_id = OLD.project_id;
+END;
+CREATE TRIGGER order_days_changed AFTER UPDATE OF user_id, cptype, project_id, amount_fen, earned_at ON orders BEGIN
+  UPDATE order_days SET fen = fen - OLD.amount_fen WHERE user_id = OLD.user_id AND day = day_start(OLD.earned_at)
+    AND cptype = OLD.cptype AND project_id = OLD.project_id;
+  INSERT INTO order_days (user_id, day, cptype, project_id, fen)
+    VALUES (NEW.user_id, day_start(NEW.earned_at), NEW.cptype, NEW.project_id, NEW.amount_fen)
+    ON CONFLICT (user_id, day, cptype, project_id) DO UPDATE SET fen = fen + excluded.fen;
+END;
+
+INSERT INTO earning_days (user_id, day, fen)
+  SELECT user_id, day, SUM(amount_fen) FROM (SELECT user_id, day_start(earned_at) AS day, amount_fen FROM earnings)
+  GROUP BY user_id, day;
+INSERT INTO order_days (user_id, day, cptype, project_id, fen)
+  SELECT user_id, day, cptype, project_id, SUM(amount_fen)
+  FROM (SELECT user_id, day_start(earned_at) AS day, cptype, project_id, amount_fen FROM orders)
+  GROUP BY user_id, day, cptype, project_id;

@@ -133,17 +133,17 @@ export function walletRepository(db: Db) {
     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
   )
   const ledgerCount = db.prepare<[number], { n: number }>('SELECT ledger AS n FROM user_counts WHERE user_id = ?')
-  // A promoter's sums per area or project: the totals kept per order group (order_totals) less
-  // what is dated after now, and today's and yesterday's orders from the covering index.
+  // A promoter's sums per area or project: the totals kept per order group (order_totals) and per
+  // day (order_days), less what is dated after now.
   const groupSums = (key: 'cptype' | 'project_id') =>
     `SELECT ${key}, SUM(today) AS today, SUM(yesterday) AS yesterday, SUM(total) AS total FROM (
       SELECT ${key}, 0 AS today, 0 AS yesterday, fen AS total FROM order_totals WHERE user_id = @userId
       UNION ALL
-      SELECT ${key}, CASE WHEN earned_at >= @today THEN amount_fen ELSE 0 END,
-        CASE WHEN earned_at < @today THEN amount_fen ELSE 0 END, 0
-      FROM orders WHERE user_id = @userId AND earned_at >= @yesterday AND earned_at <= @now
+      SELECT ${key}, CASE WHEN day = @today THEN fen ELSE 0 END, CASE WHEN day = @yesterday THEN fen ELSE 0 END, 0
+      FROM order_days WHERE user_id = @userId AND day IN (@today, @yesterday)
       UNION ALL
-      SELECT ${key}, 0, 0, -amount_fen FROM orders WHERE user_id = @userId AND earned_at > @now
+      SELECT ${key}, CASE WHEN day_start(earned_at) = @today THEN -amount_fen ELSE 0 END, 0, -amount_fen
+      FROM orders WHERE user_id = @userId AND earned_at > @now
     ) GROUP BY ${key}`
   const areaSums = db.prepare<Days, DaySums & { cptype: string }>(groupSums('cptype'))
   const projectSums = db.prepare<Days, DaySums & { project_id: number }>(groupSums('project_id'))

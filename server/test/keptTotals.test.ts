@@ -282,7 +282,7 @@ describe.each([
           ] as const) {
             const filter = { userId, projectId, status, search, cptype, kid: id }
             const n = (old.get(filter) as { n: number }).n
-            expect(keywords.count(filter), JSON.stringify(filter)).toBe(n)
+            expect({ ...filter, n: keywords.count(filter) }).toEqual({ ...filter, n })
             counted += n
           }
     expect(counted).toBeGreaterThan(1000)
