@@ -161,9 +161,13 @@ async function measure(dbFile: string, phone: string): Promise<Map<string, Figur
         )
         figures.rps = (done + errors) / (LOAD_MS / 1000)
         figures.errors = errors
+        // Idle a moment, so that the load's garbage is collected before the next route is timed.
+        await new Promise((resolve) => setTimeout(resolve, 500))
       }
       results.set(route.name, figures)
     }
+    // A second idle first, so that the garbage of the loads above is collected before, not inside, the run.
+    await new Promise((resolve) => setTimeout(resolve, 1000))
     const delay = monitorEventLoopDelay({ resolution: 1 })
     delay.enable()
     const start = performance.now()
