@@ -18,7 +18,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadMigrations, openDatabase, uploadColumnsOf, type Db } from '../server/db.ts'
-import { recount } from '../server/keptTotals.ts'
+import { bulkLoad } from '../server/keptTotals.ts'
 import { AREAS } from '../server/wallet.ts'
 
 export const GROWN_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '.data')
@@ -65,31 +65,12 @@ function generator(seed: number) {
   }
 }
 
-/** Sets the indexes and triggers of `tables` aside; the returned function puts them back. */
-function setAside(db: Db, tables: string[]): () => void {
-  const marks = tables.map(() => '?').join(', ')
-  const entries = db
-    .prepare<string[], { type: string; name: string; sql: string }>(
-      `SELECT type, name, sql FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL
-      AND tbl_name IN (${marks})`,
-    )
-    .all(...tables)
-  for (const { type, name } of entries) db.exec(`DROP ${type === 'index' ? 'INDEX' : 'TRIGGER'} "${name}"`)
-  return () => {
-    for (const { sql } of entries.filter((e) => e.type === 'index')) db.exec(sql)
-    for (const { sql } of entries.filter((e) => e.type === 'trigger')) db.exec(sql)
-  }
-}
-
 /** Grows the data folder `dir` (emptied first); returns the database file. */
 export async function grow(dir = GROWN_DIR, scale = 1, now = Date.now()): Promise<string> {
   fs.rmSync(dir, { recursive: true, force: true })
   const file = path.join(dir, 'yingqufang.db')
   const db = await openDatabase(file, { now: () => now })
   const columns = uploadColumnsOf(await loadMigrations())
-  // A bulk load: a crash while growing leaves a folder to grow again, so nothing is journalled or synced.
-  db.pragma('journal_mode = OFF')
-  db.pragma('synchronous = OFF')
   db.pragma('cache_size = -1000000')
   db.pragma('temp_store = MEMORY')
   const n = (count: number) => Math.max(1, Math.round(count * scale))
@@ -101,284 +82,283 @@ export async function grow(dir = GROWN_DIR, scale = 1, now = Date.now()): Promis
   }
   // More rows lately than half a year ago.
   const lately = () => now - 1 - Math.floor(random() ** 1.6 * 180 * DAY)
-  const putBack = setAside(db, GROWN_TABLES)
-
-  const base = (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM users').get() as { id: number }).id
-  const promoters = n(SIZES.promoters)
-  const firstId = base + 1
-  const inviterOf = new Int32Array(promoters)
-  // Pictures the promoters uploaded: avatars, and the screenshots of some keyword applications.
-  const upload = db.prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-  let uploads = 0
-  /** The address of a new upload of `userId` (its row is written once the user's is). */
-  const uploaded = (userId: number, at: number) => {
-    const name = `${(++uploads).toString(16).padStart(32, '0')}.jpg`
-    return {
-      url: `/uploads/${name}`,
-      write: () => upload.run(name, userId, 'image/jpeg', 20_000 + (uploads % 200_000), at),
+  bulkLoad(db, GROWN_TABLES, columns, () => {
+    const base = (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM users').get() as { id: number }).id
+    const promoters = n(SIZES.promoters)
+    const firstId = base + 1
+    const inviterOf = new Int32Array(promoters)
+    // Pictures the promoters uploaded: avatars, and the screenshots of some keyword applications.
+    const upload = db.prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+    let uploads = 0
+    /** The address of a new upload of `userId` (its row is written once the user's is). */
+    const uploaded = (userId: number, at: number) => {
+      const name = `${(++uploads).toString(16).padStart(32, '0')}.jpg`
+      return {
+        url: `/uploads/${name}`,
+        write: () => upload.run(name, userId, 'image/jpeg', 20_000 + (uploads % 200_000), at),
+      }
     }
-  }
-  step(`${promoters} promoters`, () => {
-    const insert = db.prepare(
-      'INSERT INTO users (id, phone, username, code, inviter_id, level, headimg, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    for (let i = 0; i < promoters; i++) {
-      const id = firstId + i
-      // Every promoter after the first hundred was invited by an earlier one, most by early ones.
-      const inviter = i < 100 ? null : firstId + Math.floor(random() ** 2 * i)
-      inviterOf[i] = inviter ?? 0
-      // Every fifth promoter chose an avatar.
-      const avatar = i % 5 === 0 ? uploaded(id, now - 200 * DAY + i) : null
-      insert.run(
-        id,
-        String(13900000001 + i),
-        `达人${i + 1}`,
-        `G${id.toString(36).toUpperCase()}`,
-        inviter,
-        1 + (i % 4),
-        avatar?.url ?? '',
-        now - 200 * DAY + i,
+    step(`${promoters} promoters`, () => {
+      const insert = db.prepare(
+        'INSERT INTO users (id, phone, username, code, inviter_id, level, headimg, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      avatar?.write()
-    }
-  })
-
-  // A fifth of the rows go to the twenty heaviest promoters (the first one most of all).
-  const pickPromoter = () => {
-    const r = random()
-    if (r < 0.0225) return firstId
-    if (r < 0.2) return firstId + 1 + Math.floor(random() * 19)
-    return firstId + Math.floor(random() ** 1.5 * promoters)
-  }
-  const projects = db.prepare('SELECT id, cptype, site, image FROM projects').all() as Array<{
-    id: number
-    cptype: string
-    site: string
-    image: string
-  }>
-  const orders = n(SIZES.orders)
-  step(`${orders} orders with their earnings`, () => {
-    const firstEarning = (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM earnings').get() as { id: number }).id + 1
-    const earning = db.prepare(
-      'INSERT INTO earnings (id, user_id, source, amount_fen, earned_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    const order = db.prepare(
-      `INSERT INTO orders (user_id, earning_id, cptype, project_id, site, image, channel, detail, amount_fen, earned_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const areaOf = new Map(projects.map((p) => [p.id, AREAS.find((a) => a.cptype === p.cptype) ?? AREAS[0]!]))
-    for (let i = 0; i < orders; i++) {
-      const project = projects[Math.floor(random() * projects.length)]!
-      const area = areaOf.get(project.id)!
-      const userId = pickPromoter()
-      const fen = 10 + Math.floor(random() ** 3 * 20000)
-      const at = lately()
-      const earningId = firstEarning + i
-      earning.run(earningId, userId, area.source, fen, at)
-      const channel = 1 + Math.floor(random() * 3)
-      order.run(
-        userId,
-        earningId,
-        area.cptype,
-        project.id,
-        project.site,
-        project.image,
-        channel,
-        `《${project.site}》推广订单 ${i + 1}`,
-        fen,
-        at,
-      )
-    }
-  })
-
-  const keywords = n(SIZES.keywords)
-  const keywordRows: Array<{ id: number; user: number; keyword: string }> = []
-  step(`${keywords} keyword applications`, () => {
-    const insert = db.prepare(
-      `INSERT INTO keyword_records (user_id, project_id, keyword, fields, image, audit_status, feedback, is_release, created_at, reviewed_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    for (let i = 0; i < keywords; i++) {
-      const user = pickPromoter()
-      const project = projects[Math.floor(random() * projects.length)]!
-      const keyword = `${KEYWORDS[Math.floor(random() * KEYWORDS.length)]!}${i + 1}`
-      const fields = JSON.stringify([
-        { field_name: 'keyword', field_label: '关键词', field_type: 'text', is_required: 1, field_value: keyword },
-      ])
-      // Most applications are decided, a few still wait; a decided one waited a day at most.
-      const r = random()
-      const status = r < 0.1 ? 1 : r < 0.85 ? 2 : 3
-      const at = lately()
-      // One in ten carries a screenshot.
-      const shot = i % 10 === 0 ? uploaded(user, at) : null
-      shot?.write()
-      const id = Number(
+      for (let i = 0; i < promoters; i++) {
+        const id = firstId + i
+        // Every promoter after the first hundred was invited by an earlier one, most by early ones.
+        const inviter = i < 100 ? null : firstId + Math.floor(random() ** 2 * i)
+        inviterOf[i] = inviter ?? 0
+        // Every fifth promoter chose an avatar.
+        const avatar = i % 5 === 0 ? uploaded(id, now - 200 * DAY + i) : null
         insert.run(
-          user,
-          project.id,
-          keyword,
-          fields,
-          shot?.url ?? '',
-          status,
-          status === 3 ? '关键词与作品内容不符' : '',
-          0,
-          at,
-          status === 1 ? null : at + Math.floor(random() * DAY),
-        ).lastInsertRowid,
-      )
-      if (status === 2) keywordRows.push({ id, user, keyword })
-    }
-  })
+          id,
+          String(13900000001 + i),
+          `达人${i + 1}`,
+          `G${id.toString(36).toUpperCase()}`,
+          inviter,
+          1 + (i % 4),
+          avatar?.url ?? '',
+          now - 200 * DAY + i,
+        )
+        avatar?.write()
+      }
+    })
 
-  const works = n(SIZES.works)
-  step(`${works} works reported for approved keywords`, () => {
-    const account = db.prepare(
-      `INSERT INTO publishing_accounts (user_id, platform_id, account_id, account_name, followers, created_at)
-      VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    const insert = db.prepare(
-      `INSERT INTO book_works (user_id, keyword_id, keyword, account_id, video_url, views, likes, publish_date, audit_status, created_at)
+    // A fifth of the rows go to the twenty heaviest promoters (the first one most of all).
+    const pickPromoter = () => {
+      const r = random()
+      if (r < 0.0225) return firstId
+      if (r < 0.2) return firstId + 1 + Math.floor(random() * 19)
+      return firstId + Math.floor(random() ** 1.5 * promoters)
+    }
+    const projects = db.prepare('SELECT id, cptype, site, image FROM projects').all() as Array<{
+      id: number
+      cptype: string
+      site: string
+      image: string
+    }>
+    const orders = n(SIZES.orders)
+    step(`${orders} orders with their earnings`, () => {
+      const firstEarning =
+        (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM earnings').get() as { id: number }).id + 1
+      const earning = db.prepare(
+        'INSERT INTO earnings (id, user_id, source, amount_fen, earned_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      const order = db.prepare(
+        `INSERT INTO orders (user_id, earning_id, cptype, project_id, site, image, channel, detail, amount_fen, earned_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const released = db.prepare('UPDATE keyword_records SET is_release = 2 WHERE id = ?')
-    const platform = (db.prepare('SELECT MIN(id) AS id FROM platforms').get() as { id: number }).id
-    const accountOf = new Map<number, number>()
-    for (let i = 0; i < works && keywordRows.length > 0; i++) {
-      const keyword = keywordRows[Math.floor(random() * keywordRows.length)]!
-      let accountId = accountOf.get(keyword.user)
-      if (accountId === undefined) {
-        accountId = Number(
-          account.run(
-            keyword.user,
-            platform,
-            `dy${keyword.user}`,
-            `达人${keyword.user}的账号`,
-            Math.floor(random() * 100000),
-            now - 190 * DAY,
+      )
+      const areaOf = new Map(projects.map((p) => [p.id, AREAS.find((a) => a.cptype === p.cptype) ?? AREAS[0]!]))
+      for (let i = 0; i < orders; i++) {
+        const project = projects[Math.floor(random() * projects.length)]!
+        const area = areaOf.get(project.id)!
+        const userId = pickPromoter()
+        const fen = 10 + Math.floor(random() ** 3 * 20000)
+        const at = lately()
+        const earningId = firstEarning + i
+        earning.run(earningId, userId, area.source, fen, at)
+        const channel = 1 + Math.floor(random() * 3)
+        order.run(
+          userId,
+          earningId,
+          area.cptype,
+          project.id,
+          project.site,
+          project.image,
+          channel,
+          `《${project.site}》推广订单 ${i + 1}`,
+          fen,
+          at,
+        )
+      }
+    })
+
+    const keywords = n(SIZES.keywords)
+    const keywordRows: Array<{ id: number; user: number; keyword: string }> = []
+    step(`${keywords} keyword applications`, () => {
+      const insert = db.prepare(
+        `INSERT INTO keyword_records (user_id, project_id, keyword, fields, image, audit_status, feedback, is_release, created_at, reviewed_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      for (let i = 0; i < keywords; i++) {
+        const user = pickPromoter()
+        const project = projects[Math.floor(random() * projects.length)]!
+        const keyword = `${KEYWORDS[Math.floor(random() * KEYWORDS.length)]!}${i + 1}`
+        const fields = JSON.stringify([
+          { field_name: 'keyword', field_label: '关键词', field_type: 'text', is_required: 1, field_value: keyword },
+        ])
+        // Most applications are decided, a few still wait; a decided one waited a day at most.
+        const r = random()
+        const status = r < 0.1 ? 1 : r < 0.85 ? 2 : 3
+        const at = lately()
+        // One in ten carries a screenshot.
+        const shot = i % 10 === 0 ? uploaded(user, at) : null
+        shot?.write()
+        const id = Number(
+          insert.run(
+            user,
+            project.id,
+            keyword,
+            fields,
+            shot?.url ?? '',
+            status,
+            status === 3 ? '关键词与作品内容不符' : '',
+            0,
+            at,
+            status === 1 ? null : at + Math.floor(random() * DAY),
           ).lastInsertRowid,
         )
-        accountOf.set(keyword.user, accountId)
+        if (status === 2) keywordRows.push({ id, user, keyword })
       }
-      const at = lately()
-      const day = new Date(at)
-      insert.run(
-        keyword.user,
-        keyword.id,
-        keyword.keyword,
-        accountId,
-        `https://v.douyin.com/${(i + 1).toString(36)}/`,
-        Math.floor(random() ** 2 * 500000),
-        Math.floor(random() ** 2 * 20000),
-        `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`,
-        random() < 0.8 ? 2 : 1,
-        at,
-      )
-      released.run(keyword.id)
-    }
-  })
+    })
 
-  const ledger = n(SIZES.ledger)
-  step(`${ledger} ledger rows`, () => {
-    const insert = db.prepare(
-      'INSERT INTO wallet_ledger (user_id, direction, label, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    for (let i = 0; i < ledger; i++) {
-      const out = random() < 0.3
-      insert.run(
-        pickPromoter(),
-        out ? 2 : 1,
-        out ? '提现' : '订单结算',
-        100 + Math.floor(random() * 50000),
-        now - Math.floor(random() * 180 * DAY),
+    const works = n(SIZES.works)
+    step(`${works} works reported for approved keywords`, () => {
+      const account = db.prepare(
+        `INSERT INTO publishing_accounts (user_id, platform_id, account_id, account_name, followers, created_at)
+      VALUES (?, ?, ?, ?, ?, ?)`,
       )
-    }
-  })
+      const insert = db.prepare(
+        `INSERT INTO book_works (user_id, keyword_id, keyword, account_id, video_url, views, likes, publish_date, audit_status, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      const released = db.prepare('UPDATE keyword_records SET is_release = 2 WHERE id = ?')
+      const platform = (db.prepare('SELECT MIN(id) AS id FROM platforms').get() as { id: number }).id
+      const accountOf = new Map<number, number>()
+      for (let i = 0; i < works && keywordRows.length > 0; i++) {
+        const keyword = keywordRows[Math.floor(random() * keywordRows.length)]!
+        let accountId = accountOf.get(keyword.user)
+        if (accountId === undefined) {
+          accountId = Number(
+            account.run(
+              keyword.user,
+              platform,
+              `dy${keyword.user}`,
+              `达人${keyword.user}的账号`,
+              Math.floor(random() * 100000),
+              now - 190 * DAY,
+            ).lastInsertRowid,
+          )
+          accountOf.set(keyword.user, accountId)
+        }
+        const at = lately()
+        const day = new Date(at)
+        insert.run(
+          keyword.user,
+          keyword.id,
+          keyword.keyword,
+          accountId,
+          `https://v.douyin.com/${(i + 1).toString(36)}/`,
+          Math.floor(random() ** 2 * 500000),
+          Math.floor(random() ** 2 * 20000),
+          `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`,
+          random() < 0.8 ? 2 : 1,
+          at,
+        )
+        released.run(keyword.id)
+      }
+    })
 
-  const withdrawals = n(SIZES.withdrawals)
-  step(`${withdrawals} withdrawals`, () => {
-    const insert = db.prepare(
-      'INSERT INTO withdrawals (user_id, type, amount_fen, account, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    for (let i = 0; i < withdrawals; i++) {
-      const status = random() < 0.05 ? 0 : random() < 0.9 ? 1 : 2
-      insert.run(
-        pickPromoter(),
-        random() < 0.5 ? 1 : 3,
-        1000 + Math.floor(random() * 100000),
-        '{}',
-        status,
-        now - Math.floor(random() * 180 * DAY),
+    const ledger = n(SIZES.ledger)
+    step(`${ledger} ledger rows`, () => {
+      const insert = db.prepare(
+        'INSERT INTO wallet_ledger (user_id, direction, label, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)',
       )
-    }
-  })
+      for (let i = 0; i < ledger; i++) {
+        const out = random() < 0.3
+        insert.run(
+          pickPromoter(),
+          out ? 2 : 1,
+          out ? '提现' : '订单结算',
+          100 + Math.floor(random() * 50000),
+          now - Math.floor(random() * 180 * DAY),
+        )
+      }
+    })
 
-  // The team: a member's promotion or a friend joining brings the inviter a reward; a member's
-  // top-up brings the inviter a share of it.
-  const invited = () => {
-    for (;;) {
-      const member = pickPromoter()
-      const inviter = inviterOf[member - firstId]
-      if (inviter) return { member, inviter }
-    }
-  }
-  const teamRewards = n(SIZES.teamRewards)
-  const inviteIncome = n(SIZES.inviteIncome)
-  step(`${teamRewards} team rewards and ${inviteIncome} invite income rows`, () => {
-    const reward = db.prepare(
-      'INSERT INTO team_rewards (user_id, member_id, kind, detail, amount_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    for (let i = 0; i < teamRewards; i++) {
-      const { member, inviter } = invited()
-      const joined = random() < 0.1
-      reward.run(
-        inviter,
-        member,
-        joined ? 2 : 1,
-        joined ? '好友加入团队' : '团队成员推广奖励',
-        10 + Math.floor(random() ** 2 * 3000),
-        lately(),
+    const withdrawals = n(SIZES.withdrawals)
+    step(`${withdrawals} withdrawals`, () => {
+      const insert = db.prepare(
+        'INSERT INTO withdrawals (user_id, type, amount_fen, account, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
+      for (let i = 0; i < withdrawals; i++) {
+        const status = random() < 0.05 ? 0 : random() < 0.9 ? 1 : 2
+        insert.run(
+          pickPromoter(),
+          random() < 0.5 ? 1 : 3,
+          1000 + Math.floor(random() * 100000),
+          '{}',
+          status,
+          now - Math.floor(random() * 180 * DAY),
+        )
+      }
+    })
+
+    // The team: a member's promotion or a friend joining brings the inviter a reward; a member's
+    // top-up brings the inviter a share of it.
+    const invited = () => {
+      for (;;) {
+        const member = pickPromoter()
+        const inviter = inviterOf[member - firstId]
+        if (inviter) return { member, inviter }
+      }
     }
-    const income = db.prepare(
-      `INSERT INTO invite_income (user_id, member_id, site_name, total_fen, refound_fen, income_fen, created_at)
+    const teamRewards = n(SIZES.teamRewards)
+    const inviteIncome = n(SIZES.inviteIncome)
+    step(`${teamRewards} team rewards and ${inviteIncome} invite income rows`, () => {
+      const reward = db.prepare(
+        'INSERT INTO team_rewards (user_id, member_id, kind, detail, amount_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      for (let i = 0; i < teamRewards; i++) {
+        const { member, inviter } = invited()
+        const joined = random() < 0.1
+        reward.run(
+          inviter,
+          member,
+          joined ? 2 : 1,
+          joined ? '好友加入团队' : '团队成员推广奖励',
+          10 + Math.floor(random() ** 2 * 3000),
+          lately(),
+        )
+      }
+      const income = db.prepare(
+        `INSERT INTO invite_income (user_id, member_id, site_name, total_fen, refound_fen, income_fen, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    for (let i = 0; i < inviteIncome; i++) {
-      const { member, inviter } = invited()
-      const total = 600 + Math.floor(random() * 20000)
-      const refound = random() < 0.1 ? Math.floor(total / 2) : 0
-      income.run(
-        inviter,
-        member,
-        SITES[Math.floor(random() * SITES.length)]!,
-        total,
-        refound,
-        Math.floor((total - refound) / 10),
-        lately(),
       )
-    }
-  })
+      for (let i = 0; i < inviteIncome; i++) {
+        const { member, inviter } = invited()
+        const total = 600 + Math.floor(random() * 20000)
+        const refound = random() < 0.1 ? Math.floor(total / 2) : 0
+        income.run(
+          inviter,
+          member,
+          SITES[Math.floor(random() * SITES.length)]!,
+          total,
+          refound,
+          Math.floor((total - refound) / 10),
+          lately(),
+        )
+      }
+    })
 
-  const notices = n(SIZES.notices)
-  step(`${notices} notices`, () => {
-    const insert = db.prepare('INSERT INTO notices (title, detail, update_time) VALUES (?, ?, ?)')
-    for (let i = 0; i < notices; i++)
-      insert.run(`平台公告 ${i + 1}`, `<p>公告内容 ${i + 1}</p>`, now - (notices - i) * 60_000)
-  })
+    const notices = n(SIZES.notices)
+    step(`${notices} notices`, () => {
+      const insert = db.prepare('INSERT INTO notices (title, detail, update_time) VALUES (?, ?, ?)')
+      for (let i = 0; i < notices; i++)
+        insert.run(`平台公告 ${i + 1}`, `<p>公告内容 ${i + 1}</p>`, now - (notices - i) * 60_000)
+    })
 
-  step('indexes, kept totals, counts, references and balances', () => {
-    putBack()
-    recount(db, columns)
     // The orders' money is unsettled until the wallet settles it, as the order writer adds it.
-    db.prepare(
-      `UPDATE users SET balance_fen = balance_fen + s.fen, forbid_fen = forbid_fen + s.fen
+    step('balances', () => {
+      db.prepare(
+        `UPDATE users SET balance_fen = balance_fen + s.fen, forbid_fen = forbid_fen + s.fen
       FROM (SELECT user_id, SUM(amount_fen) AS fen FROM orders WHERE user_id >= ? GROUP BY user_id) AS s
       WHERE users.id = s.user_id`,
-    ).run(firstId)
+      ).run(firstId)
+    })
   })
+  console.log(`  indexes, kept totals, counts and references: ${((Date.now() - started) / 1000).toFixed(1)} s`)
 
   db.exec('ANALYZE')
-  db.pragma('journal_mode = WAL')
   db.close()
   const mb = fs.statSync(file).size / 1e6
   console.log(

@@ -1,6 +1,6 @@
 // The tables the triggers keep as rows are written (013 and 014), rebuilt from the rows at once:
-// for a bulk load that writes its rows with the triggers set aside (the bench's data grower),
-// and to check that what the triggers kept is what the rows say.
+// for a bulk load that writes its rows with the triggers set aside (`bulkLoad`, the bench's data
+// grower), and to check that what the triggers kept is what the rows say.
 
 import type { Db } from './db.ts'
 import type { UploadColumn } from './repositories/uploads.ts'
@@ -67,4 +67,44 @@ export function recount(db: Db, columns: UploadColumn[]): void {
       SELECT ?, t.rowid, j.value FROM "${table}" t, json_each(upload_names(t."${column}")) j
       WHERE t."${column}" LIKE '%/uploads/%'`,
     ).run(`${table}.${column}`)
+}
+
+/** Sets the indexes and triggers of `tables` aside; the returned function puts them back. */
+function setAside(db: Db, tables: string[]): () => void {
+  const marks = tables.map(() => '?').join(', ')
+  const entries = db
+    .prepare<string[], { type: string; name: string; sql: string }>(
+      `SELECT type, name, sql FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL
+      AND tbl_name IN (${marks})`,
+    )
+    .all(...tables)
+  for (const { type, name } of entries) db.exec(`DROP ${type === 'index' ? 'INDEX' : 'TRIGGER'} "${name}"`)
+  return () => {
+    for (const { sql } of entries.filter((e) => e.type === 'index')) db.exec(sql)
+    for (const { sql } of entries.filter((e) => e.type === 'trigger')) db.exec(sql)
+  }
+}
+
+/**
+ * A bulk load of `tables`: while `load` writes their rows (in transactions of its own), nothing is
+ * journalled or synced (a crash leaves a database to make again) and their indexes and triggers
+ * are set aside; then the indexes are built once, the triggers put back and every kept table
+ * counted from the rows, in one transaction, and the journal is as it was.
+ */
+export function bulkLoad(db: Db, tables: string[], columns: UploadColumn[], load: () => void): void {
+  const journal = String(db.pragma('journal_mode', { simple: true }))
+  const synchronous = Number(db.pragma('synchronous', { simple: true }))
+  db.pragma('journal_mode = OFF')
+  db.pragma('synchronous = OFF')
+  const putBack = setAside(db, tables)
+  try {
+    load()
+  } finally {
+    db.transaction(() => {
+      putBack()
+      recount(db, columns)
+    })()
+    db.pragma(`journal_mode = ${journal}`)
+    db.pragma(`synchronous = ${synchronous}`)
+  }
 }

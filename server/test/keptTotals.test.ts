@@ -5,13 +5,14 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db.ts'
-import { KEPT_TABLES, recount } from '../keptTotals.ts'
+import { recount } from '../keptTotals.ts'
 import { earningsRepository } from '../repositories/earnings.ts'
 import { keywordsRepository } from '../repositories/keywords.ts'
 import { projectsRepository } from '../repositories/projects.ts'
 import { teamRepository } from '../repositories/team.ts'
 import { walletRepository } from '../repositories/wallet.ts'
 import { startOfDay, startOfMonth, startOfWeek } from '../time.ts'
+import { keptRows } from './helpers.ts'
 
 const DAY = 24 * 3600 * 1000
 // Wednesday 15 May 2024, noon.
@@ -289,22 +290,7 @@ describe.each([
   })
 
   it('are what counting every row again at once gives', () => {
-    const snapshot = () =>
-      Object.fromEntries(
-        KEPT_TABLES.map((table) => [
-          table,
-          (db.prepare(`SELECT * FROM ${table}`).all() as Array<Record<string, unknown>>)
-            // A count or sum brought back to nothing is no row once counted again.
-            .filter(
-              (row) =>
-                Object.entries(row).some(
-                  ([k, v]) => ['fen', 'count', 'ledger', 'withdrawals', 'n'].includes(k) && v !== 0,
-                ) || table === 'upload_refs',
-            )
-            .map((row) => JSON.stringify(row))
-            .sort(),
-        ]),
-      )
+    const snapshot = () => keptRows(db)
     const kept = snapshot()
     expect(kept.earning_periods!.length).toBeGreaterThan(50)
     expect(kept.user_counts!.length).toBe(USERS.length)
