@@ -122,8 +122,8 @@ CREATE INDEX team_rewards_user ON team_rewards(user_id, created_at, amount_fen);
 CREATE INDEX team_rewards_from ON team_rewards(user_id, member_id, amount_fen);
 DROP INDEX invite_income_user;
 CREATE INDEX invite_income_user ON invite_income(user_id, created_at, income_fen);
--- Pages of a promoter's invitations, newest first, read in the order of an index.
-CREATE INDEX users_team ON users(inviter_id, deleted_at, created_at);
+-- A promoter's team and pages of their invitations, newest first, read from an index alone.
+CREATE INDEX users_team ON users(inviter_id, deleted_at, created_at, headimg, username, phone);
 
 -- How many keyword applications each promoter has per project and audit state: the total of the
 -- keyword list's pages when it is not narrowed by a search text or one record.

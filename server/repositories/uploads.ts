@@ -35,7 +35,6 @@ export function uploadsRepository(db: Db) {
   const since = db.prepare<[number, number], { n: number; bytes: number }>(
     'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
   )
-  const before = db.prepare<[number], UploadRow>('SELECT name, created_at FROM uploads WHERE created_at <= ?')
   const named = db.prepare<[string], UploadRow>('SELECT name, created_at FROM uploads WHERE name = ?')
   const remove = db.prepare<[string]>('DELETE FROM uploads WHERE name = ?')
   const removeUnreferenced = db.prepare<{ name: string }>(
@@ -59,8 +58,6 @@ export function uploadsRepository(db: Db) {
     /** How many uploads of the user since `from`, and their bytes. */
     since: (userId: number, from: number): { n: number; bytes: number } =>
       since.get(userId, from) ?? { n: 0, bytes: 0 },
-    /** The uploads made up to `time`. */
-    madeBefore: (time: number): UploadRow[] => before.all(time),
     byName: (name: string): UploadRow | null => named.get(name) ?? null,
     remove(name: string): void {
       remove.run(name)
