@@ -57,7 +57,27 @@ const ROUTES: RouteCase[] = [
   { name: 'earnings entries', method: 'GET', url: 'api/users.invite/income_records?cpid=1&page=1&list_rows=10' },
   { name: 'ledger', method: 'GET', url: 'api/users/mywallet?page=1&list_rows=10' },
   { name: 'withdrawals', method: 'POST', url: 'api/users/drawalList', body: { page: '1' } },
+  { name: 'keyword list', method: 'GET', url: 'api/video.video/my_keywords_audit?page=1&list_rows=10' },
+  { name: 'book keywords', method: 'GET', url: 'api/video.video/my_book_keywords_audit?page=1&list_rows=10' },
+  { name: 'my promotions', method: 'GET', url: 'api/video.video/my_cp_list' },
+  { name: 'works list', method: 'GET', url: 'api/video.platform/list?page=1&list_rows=10' },
+  { name: 'team figures', method: 'GET', url: 'api/users.invite/get_team_income' },
+  { name: 'team members', method: 'GET', url: 'api/users.invite/get_subordinates' },
+  { name: 'team rewards', method: 'GET', url: 'api/users.invite/get_cpa_records?type=4&page=1&list_rows=50' },
+  { name: 'invitations', method: 'GET', url: 'api/users/invite?page=1&list_rows=10' },
+  { name: 'invite income', method: 'GET', url: 'api/video.video/order_detail?page=1&list_rows=10' },
+  { name: 'invite income sums', method: 'GET', url: 'api/users/moneyTotal' },
 ]
+
+/** The budget of every route's p99 (ms). */
+const P99_BUDGET = 20
+/** A route's grown figure may be this many times its demo figure at most. */
+const GROWTH_BUDGET = 3
+/**
+ * Below this (ms) a figure is one garbage collection or a neighbour's burst away from doubling:
+ * the ratio of two figures counts each as at least this much.
+ */
+const FLOOR_MS = 1
 
 interface Figures {
   median: number
@@ -141,14 +161,20 @@ async function measure(dbFile: string, phone: string): Promise<Map<string, Figur
         )
         figures.rps = (done + errors) / (LOAD_MS / 1000)
         figures.errors = errors
+        // Idle a moment, so that the load's garbage is collected before the next route is timed.
+        await new Promise((resolve) => setTimeout(resolve, 500))
       }
       results.set(route.name, figures)
     }
+    // A second idle first, so that the garbage of the loads above is collected before, not inside, the run.
+    await new Promise((resolve) => setTimeout(resolve, 1000))
     const delay = monitorEventLoopDelay({ resolution: 1 })
     delay.enable()
     const start = performance.now()
     await app.upkeep.run()
     const upkeep = performance.now() - start
+    // One more turn of the loop, so that a hold at the very end is sampled too.
+    await new Promise((resolve) => setTimeout(resolve, 10))
     delay.disable()
     results.set('upkeep run', { median: upkeep, p99: upkeep, held: delay.max / 1e6, upkeep })
   } finally {
@@ -160,6 +186,8 @@ async function measure(dbFile: string, phone: string): Promise<Map<string, Figur
 }
 
 const ms = (n: number | undefined) => (n === undefined ? '' : n.toFixed(2))
+/** The grown figure over the demo one, each counted as at least FLOOR_MS. */
+const growth = (grown: number, demo: number) => Math.max(grown, FLOOR_MS) / Math.max(demo, FLOOR_MS)
 
 export async function runRoutes(): Promise<void> {
   const grown = path.join(GROWN_DIR, 'yingqufang.db')
@@ -169,15 +197,22 @@ export async function runRoutes(): Promise<void> {
     const demo = await measure(path.join(demoDir, 'yingqufang.db'), DEMO_PHONE)
     const big = await measure(grown, HEAVY_PHONE)
     console.log(
-      '\n| Route | demo median | demo p99 | grown median | grown p99 | p99 ÷ demo | req/s at 20 | errors | loop held (ms) |',
+      `\n| Route | demo median | demo p99 | grown median | grown p99 | median ÷ demo | p99 ≤ ${P99_BUDGET} | req/s at 20 | errors | loop held |`,
     )
-    console.log('|---|---|---|---|---|---|---|---|---|')
+    console.log('|---|---|---|---|---|---|---|---|---|---|')
+    const failed: string[] = []
     for (const [name, g] of big) {
       const d = demo.get(name)
+      const ratio = d && name !== 'upkeep run' ? growth(g.median, d.median) : undefined
+      const p99Met = name === 'upkeep run' || g.p99 <= P99_BUDGET
+      if ((ratio ?? 0) > GROWTH_BUDGET || !p99Met) failed.push(name)
       console.log(
-        `| ${name} | ${ms(d?.median)} | ${ms(d?.p99)} | ${ms(g.median)} | ${ms(g.p99)} | ${d ? (g.p99 / d.p99).toFixed(1) : ''} | ${g.rps?.toFixed(0) ?? ''} | ${g.errors ?? ''} | ${ms(g.held)} |`,
+        `| ${name} | ${ms(d?.median)} | ${name === 'upkeep run' ? '' : ms(d?.p99)} | ${ms(g.median)} | ${name === 'upkeep run' ? '' : ms(g.p99)} | ${ratio?.toFixed(1) ?? ''} | ${name === 'upkeep run' ? '' : p99Met ? 'yes' : 'NO'} | ${g.rps?.toFixed(0) ?? ''} | ${g.errors ?? ''} | ${ms(g.held)} |`,
       )
     }
+    console.log(
+      `\nRatios count a figure under ${FLOOR_MS} ms as ${FLOOR_MS} ms. ${failed.length ? `Over budget: ${failed.join(', ')}.` : 'Every route within budget.'}`,
+    )
   } finally {
     fs.rmSync(demoDir, { recursive: true, force: true })
   }

@@ -14,7 +14,8 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { startOfMonth, startOfWeek } from './time.ts'
+import { UPLOAD_NAME } from './repositories/uploads.ts'
+import { startOfDay, startOfMonth, startOfWeek } from './time.ts'
 
 export type Db = Database.Database
 
@@ -91,13 +92,22 @@ export interface MigrateOptions {
   to?: number
 }
 
+/** The names of the uploads a text points at, as a JSON array (none: "[]"). */
+export function uploadNames(text: unknown): string {
+  if (typeof text !== 'string' || !text.includes('/uploads/')) return '[]'
+  return JSON.stringify([...new Set(Array.from(text.matchAll(UPLOAD_NAME), (m) => m[1] ?? ''))])
+}
+
 /**
- * The server's own SQL functions, which the triggers of the kept totals call: the local midnight
- * that starts the week (Monday) or the month of a time in ms. Registered on every connection.
+ * The server's own SQL functions, which the triggers call: the local midnight that starts the day,
+ * the week (Monday) or the month of a time in ms (kept totals), and the upload names within a text (upload
+ * references). Registered on every connection.
  */
 export function registerFunctions(db: Db): void {
+  db.function('day_start', { deterministic: true }, (ms) => startOfDay(Number(ms)))
   db.function('week_start', { deterministic: true }, (ms) => startOfWeek(Number(ms)))
   db.function('month_start', { deterministic: true }, (ms) => startOfMonth(Number(ms)))
+  db.function('upload_names', { deterministic: true }, uploadNames)
 }
 
 /** Applies every migration newer than the database, each with its demo rows, in a transaction of its own. */
@@ -131,6 +141,8 @@ const JOURNAL_SIZE_LIMIT = 64 * 1024 * 1024
 export function tidyDatabase(db: Db): void {
   if (!db.open || db.memory) return
   db.pragma('wal_checkpoint(TRUNCATE)')
+  // The statistics sampled from a few hundred rows per index, so that a large table costs no longer.
+  db.pragma('analysis_limit = 400')
   db.pragma('optimize')
 }
 

@@ -4,7 +4,10 @@
 // and uploads whose receiving broke off.
 //
 // Which records point at uploads: the columns each migration lists in its `uploadColumns`
-// (db.ts). A new column holding upload addresses must be listed there, or its pictures are swept.
+// (db.ts). A new column holding upload addresses must be listed there, or its pictures are swept,
+// and its triggers must keep its references in `upload_refs` ("upload_refs_<table>_<column>_added",
+// "…_changed", "…_removed", as in 014_counts_references.sql): the start refuses a listed column
+// without them. The sweep reads only `upload_refs`, never the records themselves.
 
 import fp from 'fastify-plugin'
 import fs from 'node:fs/promises'
@@ -33,7 +36,7 @@ declare module 'fastify' {
 
 /** SMS codes are counted over a day at most; older rows are of no use. */
 const CODES_KEPT = hours(48)
-/** Rows read for upload references in one slice of the upkeep (a few milliseconds). */
+/** Uploads read in one slice of the upkeep (a few milliseconds). */
 const SLICE_ROWS = 2000
 const breather = () => new Promise<void>((resolve) => setImmediate(resolve))
 
@@ -55,6 +58,11 @@ export default fp(
     for (const { table, column } of columns) {
       const known = db.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)').all(table)
       if (!known.some((c) => c.name === column)) throw new Error(`uploadColumns names ${table}.${column}, no column`)
+      for (const event of ['added', 'changed', 'removed']) {
+        const trigger = `upload_refs_${table}_${column}_${event}`
+        if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'trigger' AND name = ?").get(trigger))
+          throw new Error(`${table}.${column} holds uploads but has no trigger ${trigger}`)
+      }
     }
     const lifetime = tokenLifetime(config)
     const keepFor = hours(config.uploads.sweepAfterHours)
@@ -76,31 +84,26 @@ export default fp(
       const now = app.now()
       const tokens = repos.sessions.endExpired(now, lifetime)
       repos.smsCodes.removeBefore(now - CODES_KEPT)
-      // The references are read in slices of rows, the event loop free between them, so that
-      // requests are answered meanwhile. Only uploads older than the sweep age are candidates: the
-      // screens upload a picture anew before they save a record pointing at it, so none of them
-      // starts being pointed at while the slices are read.
-      const referenced = new Set<string>()
-      for (const column of columns) {
-        let after: number | null = 0
-        while (after !== null) {
-          const slice = repos.uploads.referencedIn(column, after, SLICE_ROWS)
-          for (const name of slice.names) referenced.add(name)
-          after = slice.last
-          await breather()
-        }
+      // The uploads are read in slices, the event loop free between them, so that requests are
+      // answered meanwhile; each is looked up in the references kept as records are written. Only
+      // uploads older than the sweep age are candidates: the screens upload a picture anew before
+      // they save a record pointing at it, so none of them starts being pointed at meanwhile.
+      const unused: string[] = []
+      let after: string | null = ''
+      while (after !== null) {
+        const slice = repos.uploads.unreferenced(now - keepFor, after, SLICE_ROWS)
+        unused.push(...slice.names)
+        after = slice.last
+        await breather()
       }
-      const unused = repos.uploads
-        .madeBefore(now - keepFor)
-        .map((row) => row.name)
-        .filter((name) => !referenced.has(name))
-      for (const name of unused) repos.uploads.remove(name)
-      for (const name of unused) await fs.rm(path.join(config.uploadsDir, name), { force: true })
+      // Looked up once more as each goes: a record written since its slice keeps it.
+      const removed = unused.filter((name) => repos.uploads.removeUnreferenced(name))
+      for (const name of removed) await fs.rm(path.join(config.uploadsDir, name), { force: true })
       const strays =
         (await removeOld(config.uploadsDir, keepFor, (name) => repos.uploads.byName(name) !== null)) +
         (await removeOld(config.incomingDir, INCOMING_KEPT, () => false))
       tidyDatabase(db)
-      return { tokens, uploads: unused.length, strays }
+      return { tokens, uploads: removed.length, strays }
     }
 
     let running: Promise<SweepReport> | null = null

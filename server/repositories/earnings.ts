@@ -33,15 +33,16 @@ export interface RankingQuery {
 }
 
 export function earningsRepository(db: Db) {
-  // Today's and yesterday's figures come from the covering index (user_id, earned_at, amount_fen);
-  // the total is kept (earning_totals), less whatever is dated after now.
+  // Everything, today's and yesterday's from the totals kept per promoter and day (earning_totals,
+  // earning_days), less whatever is dated after now.
   const days = db.prepare<{ id: number; today: number; yesterday: number; now: number }, EarningSums>(
     `SELECT
-      COALESCE((SELECT fen FROM earning_totals WHERE user_id = @id), 0)
-        - COALESCE((SELECT SUM(amount_fen) FROM earnings WHERE user_id = @id AND earned_at > @now), 0) AS total,
-      COALESCE(SUM(CASE WHEN earned_at >= @today THEN amount_fen END), 0) AS today,
-      COALESCE(SUM(CASE WHEN earned_at < @today THEN amount_fen END), 0) AS yesterday
-    FROM earnings WHERE user_id = @id AND earned_at >= @yesterday AND earned_at <= @now`,
+      COALESCE((SELECT fen FROM earning_totals WHERE user_id = @id), 0) - later.total AS total,
+      COALESCE((SELECT fen FROM earning_days WHERE user_id = @id AND day = @today), 0) - later.today AS today,
+      COALESCE((SELECT fen FROM earning_days WHERE user_id = @id AND day = @yesterday), 0) AS yesterday
+    FROM (SELECT COALESCE(SUM(amount_fen), 0) AS total,
+        COALESCE(SUM(CASE WHEN day_start(earned_at) = @today THEN amount_fen END), 0) AS today
+      FROM earnings WHERE user_id = @id AND earned_at > @now) AS later`,
   )
   // The leaderboard from the kept totals of the period, read in the order of their index.
   const kept = db.prepare<{ kind: number; from: number; source: number; limit: number; offset: number }, RankingRow>(

@@ -67,6 +67,12 @@ export function keywordsRepository(db: Db) {
   const count = db.prepare<[KeywordFilter], { total: number }>(
     `SELECT COUNT(*) AS total FROM keyword_records k JOIN projects p ON p.id = k.project_id WHERE ${FILTER}`,
   )
+  // Not narrowed by a search text or one record: from the counts kept per project and state.
+  const keptCount = db.prepare<[Omit<KeywordFilter, 'search' | 'kid'>], { total: number }>(
+    `SELECT COALESCE(SUM(c.n), 0) AS total FROM keyword_counts c JOIN projects p ON p.id = c.project_id
+     WHERE c.user_id = @userId AND (@projectId = 0 OR c.project_id = @projectId)
+       AND (@status = 0 OR c.audit_status = @status) AND (@cptype = '' OR p.cptype = @cptype)`,
+  )
   const insert = db.prepare(`INSERT INTO keyword_records
     (user_id, project_id, keyword, fields, image, audit_status, created_at)
     VALUES (@userId, @projectId, @keyword, @fields, @image, 1, @now)`)
@@ -103,7 +109,8 @@ export function keywordsRepository(db: Db) {
   return {
     page: (filter: KeywordFilter, limit: number, offset: number): KeywordReply[] =>
       page.all({ ...filter, limit, offset }).map(record),
-    count: (filter: KeywordFilter): number => count.get(filter)?.total ?? 0,
+    count: ({ search, kid, ...rest }: KeywordFilter): number =>
+      (search === '' && kid === 0 ? keptCount.get(rest) : count.get({ ...rest, search, kid }))?.total ?? 0,
     /** Whether the user already has this keyword pending or approved for the project. */
     isLive: (userId: number, projectId: number, keyword: string): boolean =>
       Boolean(live.get(userId, projectId, keyword)),

@@ -55,11 +55,11 @@ export function projectsRepository(db: Db) {
     { today: number; yesterday: number; userId: number; projectId: number },
     { today: number | null; yesterday: number | null; total: number | null }
   >(
-    // Today's and yesterday's from the covering index, the total kept per order group.
-    `SELECT SUM(CASE WHEN earned_at >= @today THEN amount_fen END) AS today,
-            SUM(CASE WHEN earned_at < @today THEN amount_fen END) AS yesterday,
+    // Today's (and later days') and yesterday's kept per day, the total kept per order group.
+    `SELECT SUM(CASE WHEN day >= @today THEN fen END) AS today,
+            SUM(CASE WHEN day = @yesterday THEN fen END) AS yesterday,
             (SELECT SUM(fen) FROM order_totals WHERE user_id = @userId AND project_id = @projectId) AS total
-     FROM orders WHERE user_id = @userId AND project_id = @projectId AND earned_at >= @yesterday`,
+     FROM order_days WHERE user_id = @userId AND project_id = @projectId AND day >= @yesterday`,
   )
 
   const rewardsOf = (id: number): RewardReply[] =>

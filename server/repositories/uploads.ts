@@ -35,9 +35,16 @@ export function uploadsRepository(db: Db) {
   const since = db.prepare<[number, number], { n: number; bytes: number }>(
     'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
   )
-  const before = db.prepare<[number], UploadRow>('SELECT name, created_at FROM uploads WHERE created_at <= ?')
   const named = db.prepare<[string], UploadRow>('SELECT name, created_at FROM uploads WHERE name = ?')
   const remove = db.prepare<[string]>('DELETE FROM uploads WHERE name = ?')
+  const removeUnreferenced = db.prepare<{ name: string }>(
+    'DELETE FROM uploads WHERE name = @name AND NOT EXISTS (SELECT 1 FROM upload_refs WHERE name = @name)',
+  )
+  // Upload references are kept as records are written (upload_refs); a slice of uploads by name.
+  const unreferenced = db.prepare<{ before: number; after: string; limit: number }, { name: string; unused: number }>(
+    `SELECT name, (created_at <= @before AND NOT EXISTS (SELECT 1 FROM upload_refs r WHERE r.name = u.name)) AS unused
+    FROM uploads u WHERE name > @after ORDER BY name LIMIT @limit`,
+  )
 
   return {
     add(upload: NewUpload): void {
@@ -51,11 +58,23 @@ export function uploadsRepository(db: Db) {
     /** How many uploads of the user since `from`, and their bytes. */
     since: (userId: number, from: number): { n: number; bytes: number } =>
       since.get(userId, from) ?? { n: 0, bytes: 0 },
-    /** The uploads made up to `time`. */
-    madeBefore: (time: number): UploadRow[] => before.all(time),
     byName: (name: string): UploadRow | null => named.get(name) ?? null,
     remove(name: string): void {
       remove.run(name)
+    },
+
+    /** Removes the upload's row unless a record points at it by now; true when it was removed. */
+    removeUnreferenced: (name: string): boolean => removeUnreferenced.run({ name }).changes > 0,
+    /**
+     * Of the uploads named after `after`, at most `limit`: those made up to `before` that no record
+     * points at; `last` is the last name read, null once every upload is read.
+     */
+    unreferenced(before: number, after: string, limit: number): { names: string[]; last: string | null } {
+      const rows = unreferenced.all({ before, after, limit })
+      return {
+        names: rows.filter((row) => row.unused === 1).map((row) => row.name),
+        last: rows.length < limit ? null : (rows.at(-1)?.name ?? null),
+      }
     },
 
     /**

@@ -117,7 +117,10 @@ export function walletRepository(db: Db) {
   const withdrawals = db.prepare<{ userId: number } & Window, WithdrawalRow>(
     'SELECT * FROM withdrawals WHERE user_id = @userId ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset',
   )
-  const withdrawalCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?')
+  // The counts are kept as rows are written (user_counts).
+  const withdrawalCount = db.prepare<[number], { n: number }>(
+    'SELECT withdrawals AS n FROM user_counts WHERE user_id = ?',
+  )
   const byStatus = db.prepare<{ status: number | null }, WithdrawalRow & { phone: string; username: string }>(
     `SELECT w.*, ${SHOWN_PHONE} AS phone, u.username FROM withdrawals w JOIN users u ON u.id = w.user_id
     WHERE (@status IS NULL OR w.status = @status) ORDER BY w.created_at, w.id`,
@@ -129,18 +132,18 @@ export function walletRepository(db: Db) {
     `SELECT direction, label, amount_fen, created_at FROM wallet_ledger WHERE user_id = @userId
     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
   )
-  const ledgerCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM wallet_ledger WHERE user_id = ?')
-  // A promoter's sums per area or project: the totals kept per order group (order_totals) less
-  // what is dated after now, and today's and yesterday's orders from the covering index.
+  const ledgerCount = db.prepare<[number], { n: number }>('SELECT ledger AS n FROM user_counts WHERE user_id = ?')
+  // A promoter's sums per area or project: the totals kept per order group (order_totals) and per
+  // day (order_days), less what is dated after now.
   const groupSums = (key: 'cptype' | 'project_id') =>
     `SELECT ${key}, SUM(today) AS today, SUM(yesterday) AS yesterday, SUM(total) AS total FROM (
       SELECT ${key}, 0 AS today, 0 AS yesterday, fen AS total FROM order_totals WHERE user_id = @userId
       UNION ALL
-      SELECT ${key}, CASE WHEN earned_at >= @today THEN amount_fen ELSE 0 END,
-        CASE WHEN earned_at < @today THEN amount_fen ELSE 0 END, 0
-      FROM orders WHERE user_id = @userId AND earned_at >= @yesterday AND earned_at <= @now
+      SELECT ${key}, CASE WHEN day = @today THEN fen ELSE 0 END, CASE WHEN day = @yesterday THEN fen ELSE 0 END, 0
+      FROM order_days WHERE user_id = @userId AND day IN (@today, @yesterday)
       UNION ALL
-      SELECT ${key}, 0, 0, -amount_fen FROM orders WHERE user_id = @userId AND earned_at > @now
+      SELECT ${key}, CASE WHEN day_start(earned_at) = @today THEN -amount_fen ELSE 0 END, 0, -amount_fen
+      FROM orders WHERE user_id = @userId AND earned_at > @now
     ) GROUP BY ${key}`
   const areaSums = db.prepare<Days, DaySums & { cptype: string }>(groupSums('cptype'))
   const projectSums = db.prepare<Days, DaySums & { project_id: number }>(groupSums('project_id'))
@@ -157,6 +160,11 @@ export function walletRepository(db: Db) {
     `SELECT COUNT(*) AS n FROM orders
     WHERE user_id = @userId AND project_id = @projectId AND earned_at <= @now
       AND (@keyword = '' OR instr(detail, @keyword) > 0)`,
+  )
+  // Without a search text: the orders kept per project (order_totals) less those dated after now.
+  const keptEntryCount = db.prepare<{ userId: number; projectId: number; now: number }, { n: number }>(
+    `SELECT COALESCE((SELECT SUM(count) FROM order_totals WHERE user_id = @userId AND project_id = @projectId), 0)
+      - (SELECT COUNT(*) FROM orders WHERE user_id = @userId AND project_id = @projectId AND earned_at > @now) AS n`,
   )
   type ProductRow = { site: string; image: string; cptype: string; channel: number; count: number; fen: number }
   const laterOrder = db.prepare<[number, number], 1>('SELECT 1 FROM orders WHERE user_id = ? AND earned_at > ? LIMIT 1')
@@ -223,8 +231,8 @@ export function walletRepository(db: Db) {
     projectSums: (days: Days) => projectSums.all(days),
     entries: (query: { userId: number; projectId: number; now: number; keyword: string } & Window) =>
       entries.all(query),
-    entryCount: (query: { userId: number; projectId: number; now: number; keyword: string }): number =>
-      entryCount.get(query)?.n ?? 0,
+    entryCount: ({ keyword, ...query }: { userId: number; projectId: number; now: number; keyword: string }): number =>
+      (keyword === '' ? keptEntryCount.get(query) : entryCount.get({ ...query, keyword }))?.n ?? 0,
     byProduct: (userId: number, now: number, window: Window): ProductRow[] =>
       laterOrder.get(userId, now)
         ? byProduct.all({ userId, now, ...window })

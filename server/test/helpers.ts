@@ -11,6 +11,7 @@ import { loadConfig } from '../config.ts'
 import type { Db } from '../db.ts'
 import { openDatabase } from '../db.ts'
 import { DEMO_PHONE } from '../demo.ts'
+import { KEPT_TABLES } from '../keptTotals.ts'
 import type { Envelope } from '../plugins/envelope.ts'
 import { runOperator } from '../operator.ts'
 import { networkKey } from '../plugins/limits.ts'
@@ -127,4 +128,24 @@ export async function operate(s: TestServer, argv: string[]): Promise<{ code: nu
     io: { out: (l) => lines.push(l), readSecret: async () => '' },
   })
   return { code, lines }
+}
+
+/**
+ * The rows of every kept table (kept totals, counts, upload references) as sorted lines; a count or
+ * sum brought back to nothing is left out, as counting the rows again makes no row of it.
+ */
+export function keptRows(db: Db): Record<string, string[]> {
+  return Object.fromEntries(
+    KEPT_TABLES.map((table) => [
+      table,
+      (db.prepare(`SELECT * FROM ${table}`).all() as Array<Record<string, unknown>>)
+        .filter(
+          (row) =>
+            table === 'upload_refs' ||
+            ['fen', 'count', 'ledger', 'withdrawals', 'n'].some((key) => key in row && row[key] !== 0),
+        )
+        .map((row) => JSON.stringify(row))
+        .sort(),
+    ]),
+  )
 }
