@@ -1,6 +1,6 @@
 // The server API client: every screen reaches the server through `http`, `postJson` or `upload`.
 import * as v from 'valibot'
-import { platform, storage, navigateTo } from '@/platform'
+import { platform, storage, navigateTo, replyGate } from '@/platform'
 import { settings } from '@/settings'
 import { UploadReply } from './records/system'
 import { SIGN_IN_ROUTE } from './pageActions'
@@ -37,6 +37,17 @@ export interface RequestOptions {
    * the toast of the server's message.
    */
   silent?: boolean
+  /**
+   * The request is the app's own, not a page's (the switches at every show): its reply counts whatever
+   * page is on show by then. A page's request completes only while that page is on show (`replyGate`).
+   */
+  detached?: boolean
+  /**
+   * Runs once the request has an outcome of any kind (a reply of any shape, a transport failure, the
+   * time-out), before the outcome itself: what a screen shows while waiting ends here, even for a
+   * reply the client ignores.
+   */
+  settled?: () => void
 }
 
 /** What `data` is on success: the schema's type, or unknown without one. */
@@ -109,8 +120,9 @@ export async function http<S extends v.GenericSchema | undefined = undefined>(
   data?: Params | null,
   method: string = 'GET',
   schema?: S,
-  { loading, silent }: RequestOptions = {},
+  { loading, silent, detached, settled }: RequestOptions = {},
 ): Promise<ApiResult<DataOf<S>>> {
+  const gate = detached ? () => Promise.resolve() : replyGate()
   const verb = method.toUpperCase() === 'POST' ? 'POST' : 'GET'
   let url = baseUrl + path
   let body: string | undefined
@@ -133,6 +145,8 @@ export async function http<S extends v.GenericSchema | undefined = undefined>(
     }),
   )
   closeLoading()
+  await gate()
+  settled?.()
   if (!reply) return never()
 
   const envelope = readEnvelope(reply.body)
@@ -165,9 +179,11 @@ export async function http<S extends v.GenericSchema | undefined = undefined>(
 /**
  * A JSON post whose envelope the screen reads itself (through `submitJson` of `jsonPost.ts`): the
  * whole envelope, whatever its code or status, or null when the post reached no server (a transport
- * failure, the time-out, or a reply that is no envelope). Always completes.
+ * failure, the time-out, or a reply that is no envelope). Completes once its page is on show, never
+ * after that page has closed.
  */
 export async function postJson(path: string, payload: unknown): Promise<Envelope | null> {
+  const gate = replyGate()
   const reply = await within(
     platform.transport.request({
       url: baseUrl + path,
@@ -177,6 +193,7 @@ export async function postJson(path: string, payload: unknown): Promise<Envelope
       timeout: TIMEOUT_MS,
     }),
   )
+  await gate()
   return reply && readEnvelope(reply.body)
 }
 
@@ -213,20 +230,23 @@ export async function upload(count = 1): Promise<UploadReply> {
   const files = await platform.media.pickImages(count)
   if (!files.length) return never()
   const closeLoading = openLoading('上传中')
+  const gate = replyGate()
   return new Promise<UploadReply>((resolve) => {
     let done = false
     for (const file of files) {
       uploadFile(file).then(
-        (reply) => {
+        async (reply) => {
           if (done) return
           closeLoading()
           const picture = uploadedPicture(reply)
           if (!picture) return
           done = true
+          await gate()
           resolve(picture)
         },
-        () => {
+        async () => {
           closeLoading()
+          await gate()
           toastText('上传失败')
         },
       )
