@@ -96,6 +96,14 @@ async function within<T>(exchange: Promise<T>): Promise<T | null> {
   }
 }
 
+const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** A record as its schema read it, with the fields the schema does not name kept as they came. */
+function withUnnamedFields(sent: unknown, read: unknown): unknown {
+  return isPlainRecord(sent) && isPlainRecord(read) ? { ...sent, ...read } : read
+}
+
 /** The one loading indicator: closing hides it only while it is still the one this request opened. */
 let loadingOwner: symbol | null = null
 function openLoading(title: string): () => void {
@@ -112,8 +120,9 @@ function openLoading(title: string): () => void {
 /**
  * Sends a request and turns the reply envelope into its outcome (the reply table): success with
  * `data` for codes 1 and 2, failure with `msg` for 0, 4001 and the statuses 0 and 401, and no outcome
- * at all otherwise. With a `schema`, a success whose `data` does not fit it gets no outcome either,
- * so the screen stays as it was.
+ * at all otherwise. With a `schema`, `data` is handed on as the schema reads it (values.ts: a stray
+ * field left out, an unreadable row of a list dropped alone), and a success whose `data` cannot be
+ * read at all gets no outcome, so the screen stays as it was.
  */
 export async function http<S extends v.GenericSchema | undefined = undefined>(
   path: string,
@@ -157,17 +166,20 @@ export async function http<S extends v.GenericSchema | undefined = undefined>(
     return { ok: false, msg }
   }
   if (reply.status !== 200 || !envelope) return never()
-  const fits = !schema || v.is(schema, envelope.data)
+  // The record as the screen reads it: by the lenient rules of its schema (values.ts).
+  const read = schema ? v.safeParse(schema, envelope.data) : { success: true, output: envelope.data }
+  const fits = read.success
+  const record = withUnnamedFields(envelope.data, read.output) as DataOf<S>
   switch (Number(envelope.code)) {
     case 1:
-      return fits ? { ok: true, data: envelope.data as DataOf<S> } : never()
+      return fits ? { ok: true, data: record } : never()
     case 4001:
       void navigateTo(SIGN_IN_ROUTE)
       return { ok: false, msg }
     case 2:
       if (!fits) return never()
       toastText(msg)
-      return { ok: true, data: envelope.data as DataOf<S> }
+      return { ok: true, data: record }
     case 0:
       if (!silent) toastText(msg)
       return { ok: false, msg }
@@ -219,7 +231,8 @@ export async function uploadFile(file: File, fields?: Record<string, string>): P
 
 /** The picture record in an upload reply, or null when the reply carries none. */
 export function uploadedPicture(reply: Record<string, unknown>): UploadReply | null {
-  return v.is(UploadReply, reply.data) ? reply.data : null
+  const read = v.safeParse(UploadReply, reply.data)
+  return read.success ? read.output : null
 }
 
 /**

@@ -1,7 +1,7 @@
 // Records of the partner offers ("/api/thirdparty.opencard/…"): the banks' card offers, the
 // application reply and the card orders.
 import * as v from 'valibot'
-import { amount, numberOrText, optionalText } from '../values'
+import { amount, numberOrText, optionalText, optionalValue } from '../values'
 
 /** One element of "/api/thirdparty.opencard/banklist": a bank's card offer. */
 export const BankOffer = v.object({
@@ -36,11 +36,11 @@ export type ApplicationReply = v.InferOutput<typeof ApplicationReply>
 
 /** One element of `orders` of "/api/thirdparty.opencard/marketOrderInfo": a card application. */
 export const CardOrder = v.object({
-  order_id: v.nullish(numberOrText),
+  order_id: optionalValue,
   /** The application's progress: 0, 10, … 80 (see the order list). */
-  apply_status: v.nullish(numberOrText),
+  apply_status: optionalValue,
   /** 0 a valid order; any other value a failed one. */
-  is_cheat: v.nullish(numberOrText),
+  is_cheat: optionalValue,
   logo: optionalText,
   title: optionalText,
   remark: optionalText,

@@ -3,7 +3,7 @@
 import { computed, ref, type Ref } from 'vue'
 import { http } from '@/common/api'
 import { getUserInfo } from '@/common/requests/users'
-import { numberOf } from '@/common/values'
+import { figure, numberOf } from '@/common/values'
 import { WithdrawalSettings } from '@/common/records/wallet'
 import type { UserRecord } from '@/common/records/user'
 
@@ -31,8 +31,10 @@ export function useWithdrawalForm(startMinimum: '' | 0) {
   async function getSettings() {
     const r = await getWithdrawalSettings()
     if (!r.ok) return
-    minimum.value = numberOf(r.data.min)
-    day.value = r.data.day ?? ''
+    // A minimum or a day count that reads as no number shows as before the settings came.
+    const least = numberOf(r.data.min)
+    minimum.value = Number.isFinite(least) ? least : startMinimum
+    day.value = figure(r.data.day, '')
     week.value = r.data.week ?? ''
     bili.value = r.data.bili ?? ''
   }
