@@ -10,7 +10,8 @@ export function digitalConversion(value: number | string | null | undefined): st
   const n = typeof value === 'number' ? value : Number(String(value ?? '').trim() || NaN)
   if (!Number.isFinite(n)) return '0'
   if (Math.abs(n) >= 10000) {
-    const wan = Math.trunc(n / 100) / 100
+    // Beyond the digits a number holds, cutting to the cent only adds noise.
+    const wan = Math.abs(n) < 1e15 ? Math.trunc(n / 100) / 100 : n / 10000
     return (Math.abs(wan) < 1e21 ? wan.toFixed(2) : plainDigits(Math.trunc(wan)) + '.00') + '万'
   }
   const rounded = Math.round(n * 100) / 100

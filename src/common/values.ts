@@ -98,9 +98,14 @@ export const isZero = (value: unknown): boolean => sameValue(value, 0)
 /** A finite number in plain digits, never with an exponent (1e29 is thirty digits, 1e-7 "0.0000001"). */
 export function plainDigits(n: number): string {
   const shown = String(n)
-  if (!/e/i.test(shown)) return shown
-  if (Math.abs(n) >= 1) return BigInt(Math.trunc(n)).toString()
-  return n.toFixed(20).replace(/\.?0+$/, '')
+  const parts = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(shown)
+  if (!parts) return shown
+  const [, sign, lead, rest = '', power] = parts
+  const digits = lead + rest
+  const point = 1 + Number(power)
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length)
+  if (point <= 0) return sign + '0.' + '0'.repeat(-point) + digits
+  return sign + digits.slice(0, point) + '.' + digits.slice(point)
 }
 
 /**
