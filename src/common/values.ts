@@ -16,7 +16,7 @@ const readValue = (value: unknown): number | string | null | undefined =>
   typeof value === 'number' || typeof value === 'string' || value === null ? value : undefined
 
 const readText = (value: unknown): string | null | undefined =>
-  typeof value === 'number' ? String(value) : typeof value === 'string' || value === null ? value : undefined
+  typeof value === 'number' ? plainDigits(value) : typeof value === 'string' || value === null ? value : undefined
 
 /**
  * An amount, a count or a state: a number or text, and anything else (left out, a list, a record) is
@@ -39,7 +39,7 @@ export const idNumber = v.pipe(
 /** A text the record needs: text, or a number as its digits. */
 export const text = v.pipe(
   v.union([v.string(), v.number()]),
-  v.transform((value) => String(value)),
+  v.transform((value) => (typeof value === 'number' ? plainDigits(value) : value)),
 )
 
 /**
@@ -104,7 +104,8 @@ export function plainDigits(n: number): string {
   const digits = lead + rest
   const point = 1 + Number(power)
   if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length)
-  if (point <= 0) return sign + '0.' + '0'.repeat(-point) + digits
+  // A tiny one is rounded to ten decimals: a figure never runs to hundreds of zeros.
+  if (point <= 0) return point < -9 ? '0' : (sign + n.toFixed(10).replace(/^-/, '')).replace(/\.?0+$/, '')
   return sign + digits.slice(0, point) + '.' + digits.slice(point)
 }
 

@@ -20,7 +20,7 @@ export function useWithdrawalForm(startMinimum: '' | 0) {
 
   const ruleText = computed(
     () =>
-      `最低提现金额${minimum.value}元，预计${day.value}天到账，每周${week.value}提现，手续费${bili.value}，到账时间与上期结算收益相关`,
+      `最低提现金额${figure(minimum.value, '')}元，预计${day.value}天到账，每周${week.value}提现，手续费${bili.value}，到账时间与上期结算收益相关`,
   )
 
   async function getUser() {
@@ -47,7 +47,7 @@ export function useWithdrawalForm(startMinimum: '' | 0) {
 
   /** "最低提现为…元" when the amount reads below the minimum (text that is no number passes). */
   const belowMinimum = (money: string): string | null =>
-    numberOf(money) < numberOf(minimum.value) ? `最低提现为${minimum.value}元` : null
+    numberOf(money) < numberOf(minimum.value) ? `最低提现为${figure(minimum.value, '')}元` : null
 
   /** Sends the request; true when the server took it. */
   async function sendWithdrawal(money: string, type: number | ''): Promise<boolean> {
