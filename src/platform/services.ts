@@ -29,9 +29,9 @@ const defaults: Platform = {
   idle: webIdle,
 }
 
-/** A toast holds at most this many lines of this many characters; a longer text is cut, with "…". */
+/** A toast holds at most this many lines and characters (three lines of Chinese at the toast's width); a longer text is cut, with "…". */
 export const TOAST_LINES = 3
-export const TOAST_CHARS = 60
+export const TOAST_CHARS = 45
 
 /** A toast's text cut to a few lines: a server message of any length never covers the screen. */
 export function shortToastText(title: string): string {

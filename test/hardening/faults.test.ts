@@ -57,7 +57,7 @@ describe('a reply that comes after its page is gone or covered', () => {
 describe('toasts cut to a few lines', () => {
   it.each([
     ['a short message as it is', '余额不足', '余额不足'],
-    ['a 100 000-character message to 60 characters with "…"', '错'.repeat(100000), '错'.repeat(59) + '…'],
+    ['a 100 000-character message to 45 characters with "…"', '错'.repeat(100000), '错'.repeat(44) + '…'],
     ['ten lines to three', 'a\nb\nc\nd\ne\nf\ng\nh\ni\nj', 'a\nb\nc…'],
   ])('%s', (_name, message, shown) => {
     expect(shortToastText(message)).toBe(shown)
@@ -68,7 +68,7 @@ describe('toasts cut to a few lines', () => {
     t.server.on('api/long', fail('长'.repeat(100000)))
     void http('api/long')
     await settle()
-    expect(t.toastTexts()[0]).toHaveLength(60)
+    expect(t.toastTexts()[0]).toHaveLength(45)
   })
 })
 
