@@ -78,7 +78,8 @@ const value: fc.Arbitrary<unknown> = fc.oneof(
   fc.record({ data: rows, total: numberAsAnything, books: rows, accounts: rows, orders: rows, info: row }),
   odd,
   text,
-  numberAsAnything,
+  // A bare value is a code or a text the screen shows as sent ("NaN" from the server would be its code).
+  numberInText,
 )
 
 const envelope = (code: unknown, data: unknown, msg: unknown = '') => ({ code, msg, data }) as Reply
@@ -151,6 +152,14 @@ describe.each(SCREENS)('%s against a broken server', (route) => {
         try {
           const t = await open(route, replies)
           await stillWorking(t, route)
+          // The screen's first controls, tapped: their requests get broken replies too.
+          for (const control of t.page().findAll('button, [role="tab"]').slice(0, 3)) {
+            if (t.stack().at(-1) !== route) break
+            ;(control.element as HTMLElement).click()
+            await t.advance(61000)
+          }
+          expect(vi.mocked(console.error).mock.calls.map(String), 'an error was reported').toEqual([])
+          expect(shownText(t)).not.toMatch(SHOWN_FAULTS)
           // The next action is still possible: the page goes back or, as a first page, stays.
           await navigateBack()
           await t.settle()
