@@ -24,7 +24,7 @@ import './styles/app.css'
 
 /** Fetches the server's switches; a failure leaves the stored ones as they are. */
 async function refreshSwitches(): Promise<void> {
-  const r = await http('api/system.config/sysconfigs', null, 'GET', SysConfig)
+  const r = await http('api/system.config/sysconfigs', null, 'GET', SysConfig, { detached: true })
   if (!r.ok) return
   storage.set('distributionIsOpen', r.data.distribution_is_open)
   storage.set('recordUserinfo', r.data.record_userinfo)

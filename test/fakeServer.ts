@@ -54,6 +54,14 @@ export class FakeServer implements Transport {
     return this
   }
 
+  /** Answers every request to a path no `on` or `sequence` scripts (by default none is answered). */
+  otherwise(handler: Handler): this {
+    this.fallback = handler
+    return this
+  }
+
+  private fallback: Handler = 'never'
+
   /** The requests sent to a path, in order. */
   sent(path: string): RecordedRequest[] {
     return this.requests.filter((r) => normalise(r.path) === normalise(path))
@@ -67,7 +75,8 @@ export class FakeServer implements Transport {
     this.requests.push(req)
     const list = this.handlers.get(normalise(req.path))
     const handler = list && (list.length > 1 ? list.shift()! : list[0])
-    const answer = typeof handler === 'function' ? handler(req) : (handler ?? 'never')
+    const chosen = handler ?? this.fallback
+    const answer = typeof chosen === 'function' ? chosen(req) : chosen
     return answer instanceof Promise ? answer.then((reply) => this.send(reply)) : this.send(answer)
   }
 

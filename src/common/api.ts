@@ -1,6 +1,6 @@
 // The server API client: every screen reaches the server through `http`, `postJson` or `upload`.
 import * as v from 'valibot'
-import { platform, storage, navigateTo } from '@/platform'
+import { platform, storage, navigateTo, replyGate } from '@/platform'
 import { settings } from '@/settings'
 import { UploadReply } from './records/system'
 import { SIGN_IN_ROUTE } from './pageActions'
@@ -37,6 +37,17 @@ export interface RequestOptions {
    * the toast of the server's message.
    */
   silent?: boolean
+  /**
+   * The request is the app's own, not a page's (the switches at every show): its reply counts whatever
+   * page is on show by then. A page's request completes only while that page is on show (`replyGate`).
+   */
+  detached?: boolean
+  /**
+   * Runs once the request has an outcome of any kind (a reply of any shape, a transport failure, the
+   * time-out), before the outcome itself: what a screen shows while waiting ends here, even for a
+   * reply the client ignores.
+   */
+  settled?: () => void
 }
 
 /** What `data` is on success: the schema's type, or unknown without one. */
@@ -85,6 +96,14 @@ async function within<T>(exchange: Promise<T>): Promise<T | null> {
   }
 }
 
+const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** A record as its schema read it, with the fields the schema does not name kept as they came. */
+function withUnnamedFields(sent: unknown, read: unknown): unknown {
+  return isPlainRecord(sent) && isPlainRecord(read) ? { ...sent, ...read } : read
+}
+
 /** The one loading indicator: closing hides it only while it is still the one this request opened. */
 let loadingOwner: symbol | null = null
 function openLoading(title: string): () => void {
@@ -101,16 +120,18 @@ function openLoading(title: string): () => void {
 /**
  * Sends a request and turns the reply envelope into its outcome (the reply table): success with
  * `data` for codes 1 and 2, failure with `msg` for 0, 4001 and the statuses 0 and 401, and no outcome
- * at all otherwise. With a `schema`, a success whose `data` does not fit it gets no outcome either,
- * so the screen stays as it was.
+ * at all otherwise. With a `schema`, `data` is handed on as the schema reads it (values.ts: a stray
+ * field left out, an unreadable row of a list dropped alone), and a success whose `data` cannot be
+ * read at all gets no outcome, so the screen stays as it was.
  */
 export async function http<S extends v.GenericSchema | undefined = undefined>(
   path: string,
   data?: Params | null,
   method: string = 'GET',
   schema?: S,
-  { loading, silent }: RequestOptions = {},
+  { loading, silent, detached, settled }: RequestOptions = {},
 ): Promise<ApiResult<DataOf<S>>> {
+  const gate = detached ? () => Promise.resolve() : replyGate()
   const verb = method.toUpperCase() === 'POST' ? 'POST' : 'GET'
   let url = baseUrl + path
   let body: string | undefined
@@ -133,6 +154,8 @@ export async function http<S extends v.GenericSchema | undefined = undefined>(
     }),
   )
   closeLoading()
+  await gate()
+  settled?.()
   if (!reply) return never()
 
   const envelope = readEnvelope(reply.body)
@@ -143,17 +166,20 @@ export async function http<S extends v.GenericSchema | undefined = undefined>(
     return { ok: false, msg }
   }
   if (reply.status !== 200 || !envelope) return never()
-  const fits = !schema || v.is(schema, envelope.data)
+  // The record as the screen reads it: by the lenient rules of its schema (values.ts).
+  const read = schema ? v.safeParse(schema, envelope.data) : { success: true, output: envelope.data }
+  const fits = read.success
+  const record = withUnnamedFields(envelope.data, read.output) as DataOf<S>
   switch (Number(envelope.code)) {
     case 1:
-      return fits ? { ok: true, data: envelope.data as DataOf<S> } : never()
+      return fits ? { ok: true, data: record } : never()
     case 4001:
       void navigateTo(SIGN_IN_ROUTE)
       return { ok: false, msg }
     case 2:
       if (!fits) return never()
       toastText(msg)
-      return { ok: true, data: envelope.data as DataOf<S> }
+      return { ok: true, data: record }
     case 0:
       if (!silent) toastText(msg)
       return { ok: false, msg }
@@ -165,9 +191,11 @@ export async function http<S extends v.GenericSchema | undefined = undefined>(
 /**
  * A JSON post whose envelope the screen reads itself (through `submitJson` of `jsonPost.ts`): the
  * whole envelope, whatever its code or status, or null when the post reached no server (a transport
- * failure, the time-out, or a reply that is no envelope). Always completes.
+ * failure, the time-out, or a reply that is no envelope). Completes once its page is on show, never
+ * after that page has closed.
  */
 export async function postJson(path: string, payload: unknown): Promise<Envelope | null> {
+  const gate = replyGate()
   const reply = await within(
     platform.transport.request({
       url: baseUrl + path,
@@ -177,6 +205,7 @@ export async function postJson(path: string, payload: unknown): Promise<Envelope
       timeout: TIMEOUT_MS,
     }),
   )
+  await gate()
   return reply && readEnvelope(reply.body)
 }
 
@@ -202,7 +231,8 @@ export async function uploadFile(file: File, fields?: Record<string, string>): P
 
 /** The picture record in an upload reply, or null when the reply carries none. */
 export function uploadedPicture(reply: Record<string, unknown>): UploadReply | null {
-  return v.is(UploadReply, reply.data) ? reply.data : null
+  const read = v.safeParse(UploadReply, reply.data)
+  return read.success ? read.output : null
 }
 
 /**
@@ -213,20 +243,23 @@ export async function upload(count = 1): Promise<UploadReply> {
   const files = await platform.media.pickImages(count)
   if (!files.length) return never()
   const closeLoading = openLoading('上传中')
+  const gate = replyGate()
   return new Promise<UploadReply>((resolve) => {
     let done = false
     for (const file of files) {
       uploadFile(file).then(
-        (reply) => {
+        async (reply) => {
           if (done) return
           closeLoading()
           const picture = uploadedPicture(reply)
           if (!picture) return
           done = true
+          await gate()
           resolve(picture)
         },
-        () => {
+        async () => {
           closeLoading()
+          await gate()
           toastText('上传失败')
         },
       )

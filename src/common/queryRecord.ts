@@ -9,5 +9,6 @@ export function queryRecord<S extends v.GenericSchema>(text: string | undefined,
   } catch {
     return null
   }
-  return v.is(schema, parsed) ? (parsed as v.InferOutput<S>) : null
+  const read = v.safeParse(schema, parsed)
+  return read.success ? read.output : null
 }

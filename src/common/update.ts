@@ -1,4 +1,5 @@
 // The check for a newer Android version, shared by the home tab and the settings page.
+import * as v from 'valibot'
 import { navigateTo, platform } from '@/platform'
 import { http } from './api'
 import { VersionRecord } from './records/system'
@@ -11,9 +12,11 @@ import { numberOf } from './values'
  */
 export async function checkForUpdate(): Promise<'opened' | 'latest' | 'failed'> {
   const installed = await platform.device.versionCode()
-  const r = await http('api/version/version', null, 'GET', VersionRecord)
+  // Asked without a record so the update page gets the reply whole; its version is read leniently here.
+  const r = await http('api/version/version', null, 'GET')
   if (!r.ok) return 'failed'
-  if (!(numberOf(r.data.android_version) > numberOf(installed))) return 'latest'
+  const read = v.safeParse(VersionRecord, r.data)
+  if (!read.success || !(numberOf(read.output.android_version) > numberOf(installed))) return 'latest'
   void navigateTo(`/pages/update/update?obj=${JSON.stringify(r.data)}`)
   return 'opened'
 }

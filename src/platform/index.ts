@@ -3,7 +3,7 @@
 // (starting the page stack, hosting pages, swapping services) is in `@/platform/shell`.
 export { platform, type Platform } from './services'
 export { storage } from './storage'
-export { navigateTo, reLaunch, navigateBack, switchTab } from './navigator'
+export { navigateTo, reLaunch, navigateBack, switchTab, replyGate } from './navigator'
 export {
   onLoad,
   onShow,

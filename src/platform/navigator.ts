@@ -3,7 +3,15 @@
 // A page is created when opened and destroyed when closed; covered pages stay mounted (hidden)
 // and keep their state and scroll position; tab pages, once created, live until a relaunch.
 import { markRaw, nextTick, ref, shallowReactive, type Component } from 'vue'
-import { emptyHooks, runHooks, type BottomReach, type PageContext, type PageHooks, type Query } from './lifecycle'
+import {
+  emptyHooks,
+  runHooks,
+  usePageContext,
+  type BottomReach,
+  type PageContext,
+  type PageHooks,
+  type Query,
+} from './lifecycle'
 import { platform } from './services'
 import { applyStyles, loadStyles, loadStylesAhead, prefetchFonts } from './styles'
 import { loadOverlays } from './ui'
@@ -135,7 +143,45 @@ function fire<K extends keyof PageHooks>(
   name: K,
   ...args: Parameters<PageHooks[K][number]>
 ): void {
-  if (entry) runHooks(entry.ctx, name, ...args)
+  if (!entry) return
+  runHooks(entry.ctx, name, ...args)
+  if (name !== 'show') return
+  const waiting = repliesWaiting.get(entry)
+  repliesWaiting.delete(entry)
+  for (const deliver of waiting ?? []) deliver()
+}
+
+/** The replies that came while their page was covered, delivered at its next show. */
+const repliesWaiting = new WeakMap<PageEntry, (() => void)[]>()
+
+/** The page a request sent now belongs to: the one whose setup or hook is running, else the one on top. */
+function sendingPage(): PageEntry | undefined {
+  let ctx: PageContext | null = null
+  try {
+    ctx = usePageContext()
+  } catch {
+    ctx = null
+  }
+  return (ctx && livePages.find((e) => e.ctx === ctx)) || topPage()
+}
+
+/**
+ * Where requests and pages meet: taken when a request is sent, the gate it passes once its reply (or
+ * failure) is in. It opens at once while the sending page is on show, at that page's next show while it
+ * is covered, and never once the page has closed: a late reply neither toasts on another screen nor runs
+ * the continuations of a page that is gone. With no page yet (the app's own start) it is always open.
+ */
+export function replyGate(): () => Promise<void> {
+  const entry = sendingPage()
+  return () => {
+    if (!entry || isVisible(entry)) return Promise.resolve()
+    if (!livePages.includes(entry)) return new Promise<void>(() => undefined)
+    return new Promise<void>((deliver) => {
+      const waiting = repliesWaiting.get(entry) ?? []
+      waiting.push(deliver)
+      repliesWaiting.set(entry, waiting)
+    })
+  }
 }
 
 /** Called by the page host once the page's component has mounted: load, then show. */

@@ -3,7 +3,7 @@
 // the book keyword records ("/api/video.video/my_book_keywords_audit") and the works reported for
 // them ("api/video.platform/list").
 import * as v from 'valibot'
-import { amount, numberOrText, optionalText } from '../values'
+import { amount, numberOrText, optionalText, optionalValue, rowsOf } from '../values'
 import { FieldDefinition } from './project'
 
 /** One book (or drama) of a source, as "/api/video.video/list" sends it. */
@@ -23,7 +23,7 @@ export const SourceBook = v.object({
 export type SourceBook = v.InferOutput<typeof SourceBook>
 
 /** A page of "/api/video.video/list", with `total` the count of all matching books. */
-export const SourceBookPage = v.object({ data: v.array(SourceBook), total: v.optional(numberOrText) })
+export const SourceBookPage = v.object({ data: rowsOf(SourceBook), total: optionalValue })
 
 /** One entry of the promoter's own book list. */
 export const LibraryItem = v.object({
@@ -37,7 +37,7 @@ export const LibraryItem = v.object({
 export type LibraryItem = v.InferOutput<typeof LibraryItem>
 
 /** A page of "api/video.video/get_library". */
-export const LibraryPage = v.object({ books: v.nullish(v.array(LibraryItem)), total: v.optional(numberOrText) })
+export const LibraryPage = v.object({ books: rowsOf(LibraryItem), total: optionalValue })
 export type LibraryPage = v.InferOutput<typeof LibraryPage>
 
 /** One reward item of a book's terms. */
@@ -56,7 +56,7 @@ export const BookRecord = v.object({
   image: optionalText,
   site: optionalText,
   title: optionalText,
-  book_id: v.nullish(numberOrText),
+  book_id: optionalValue,
   description: optionalText,
   tag: optionalText,
   author: optionalText,
@@ -65,7 +65,7 @@ export const BookRecord = v.object({
 })
 export type BookRecord = v.InferOutput<typeof BookRecord>
 
-export const BookDetailList = v.array(BookRecord)
+export const BookDetailList = rowsOf(BookRecord)
 
 /** Publishing states of a book keyword: 2 works have been reported. */
 export const RELEASED = 2
@@ -74,21 +74,21 @@ export const RELEASED = 2
 export const BookKeywordRecord = v.object({
   id: numberOrText,
   /** 1 pending, 2 approved, 3 rejected; compared by value. */
-  audit_status: v.nullish(numberOrText),
+  audit_status: optionalValue,
   /** The submitted form; entry 0's value is the keyword, entries 1 to 3 are the details. */
-  fields: v.nullish(v.array(FieldDefinition)),
+  fields: rowsOf(FieldDefinition),
   site: optionalText,
   created_at: optionalText,
   expected_expiration: optionalText,
   audit_feedback: optionalText,
   works_count: amount,
-  is_release: v.nullish(numberOrText),
+  is_release: optionalValue,
   /** The project's book-source number. */
-  source: v.nullish(numberOrText),
+  source: optionalValue,
 })
 export type BookKeywordRecord = v.InferOutput<typeof BookKeywordRecord>
 
-export const BookKeywordPage = v.object({ data: v.array(BookKeywordRecord), total: v.optional(numberOrText) })
+export const BookKeywordPage = v.object({ data: rowsOf(BookKeywordRecord), total: optionalValue })
 
 /** One reported work of "api/video.platform/list". */
 export const BackfillRecord = v.object({
@@ -97,10 +97,10 @@ export const BackfillRecord = v.object({
   views: amount,
   likes: amount,
   /** 1 审核中, 2 审核通过, any other value 审核失败. */
-  audit_status: v.nullish(numberOrText),
+  audit_status: optionalValue,
   audit_feedback: optionalText,
   created_at: optionalText,
 })
 export type BackfillRecord = v.InferOutput<typeof BackfillRecord>
 
-export const BackfillPage = v.object({ books: v.nullish(v.array(BackfillRecord)), total: v.optional(numberOrText) })
+export const BackfillPage = v.object({ books: rowsOf(BackfillRecord), total: optionalValue })

@@ -3,13 +3,13 @@
 // "/api/video.video/income_per", "/api/video.video/detail", "/api/video.video/generate_code" and
 // "api/video.video/get_xingtu_url".
 import * as v from 'valibot'
-import { amount, numberOrText, optionalText } from '../values'
+import { amount, numberOrText, optionalText, optionalValue, maybe } from '../values'
 import { paged } from './notice'
 
 /** A list of texts where an element that is no text is left out (tags, tag names). */
 const texts = v.pipe(
-  v.array(v.unknown()),
-  v.transform((list) => list.filter((t): t is string => typeof t === 'string')),
+  v.unknown(),
+  v.transform((list) => (Array.isArray(list) ? list.filter((t): t is string => typeof t === 'string') : [])),
 )
 
 /** One content item of a project's list (a story, a short drama, a novel). */
@@ -24,7 +24,7 @@ export const ContentItem = v.object({
   /** The app that carries the item, and its icon. */
   cp_name: optionalText,
   cp_image: optionalText,
-  tag: v.nullish(texts),
+  tag: v.optional(texts),
 })
 export type ContentItem = v.InferOutput<typeof ContentItem>
 
@@ -46,14 +46,14 @@ export const PromotionTask = v.object({
 })
 export type PromotionTask = v.InferOutput<typeof PromotionTask>
 
-export const PromotionDetail = v.object({ info: v.nullish(PromotionTask) })
+export const PromotionDetail = v.object({ info: maybe(PromotionTask) })
 export type PromotionDetail = v.InferOutput<typeof PromotionDetail>
 
 /** The income split of an item, printed as received: the member `bili` of "/api/video.video/income_per". */
 export const IncomeSplit = v.object({ promotion_subsidy: amount, promotion_bili: amount })
 export type IncomeSplit = v.InferOutput<typeof IncomeSplit>
 
-export const IncomePer = v.object({ bili: v.nullish(IncomeSplit) })
+export const IncomePer = v.object({ bili: maybe(IncomeSplit) })
 export type IncomePer = v.InferOutput<typeof IncomePer>
 
 /** The reply of "/api/video.video/detail": one item, with what the video, book and star pages read. */
@@ -72,7 +72,7 @@ export const ItemDetail = v.object({
   business: optionalText,
   /** The name to search for in that app. */
   pla: optionalText,
-  book_id: v.nullish(numberOrText),
+  book_id: optionalValue,
   /** HTML. */
   description: optionalText,
   /** HTML. */
@@ -86,11 +86,11 @@ export const ItemDetail = v.object({
 export type ItemDetail = v.InferOutput<typeof ItemDetail>
 
 /** The code of a video item on one channel: the app to search in and the code to type. */
-export const VideoCode = v.object({ app_name: optionalText, short_code: v.nullish(numberOrText) })
+export const VideoCode = v.object({ app_name: optionalText, short_code: optionalValue })
 export type VideoCode = v.InferOutput<typeof VideoCode>
 
 /** The code of a book item: the code itself. */
-export const BookCode = v.nullish(numberOrText)
+export const BookCode = optionalValue
 export type BookCode = v.InferOutput<typeof BookCode>
 
 /** The reply of "api/video.video/get_xingtu_url": the link into 星图 that the star page's QR code holds. */

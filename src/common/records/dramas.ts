@@ -2,7 +2,7 @@
 // "api/video.video/plat_list", "api/video.video/detail", "api/video.video/income_per",
 // "api/video.video/re_rank").
 import * as v from 'valibot'
-import { amount, numberOrText, optionalText } from '../values'
+import { amount, numberOrText, optionalText, optionalValue, rowsOf, text } from '../values'
 
 /** One drama of the catalogue and the search results. A platform id above 0 gives the drama that platform's label. */
 export const DramaItem = v.object({
@@ -28,11 +28,11 @@ export const DramaItem = v.object({
 export type DramaItem = v.InferOutput<typeof DramaItem>
 
 /** A page of "api/video.video/list": its dramas under `data`. */
-export const DramaPage = v.object({ data: v.array(DramaItem), total: v.optional(numberOrText) })
+export const DramaPage = v.object({ data: rowsOf(DramaItem), total: optionalValue })
 export type DramaPage = v.InferOutput<typeof DramaPage>
 
 /** One option of a filter menu: its label and the value sent for it ("" for all). */
-export const FilterOption = v.object({ text: v.string(), value: numberOrText })
+export const FilterOption = v.object({ text, value: numberOrText })
 export type FilterOption = v.InferOutput<typeof FilterOption>
 
 /**
@@ -40,7 +40,7 @@ export type FilterOption = v.InferOutput<typeof FilterOption>
  * option for all: the producers (sent as `source`), then the listing-time ranges (sent as `day`).
  * No menus is the empty list.
  */
-export const FilterMenus = v.array(v.array(FilterOption))
+export const FilterMenus = rowsOf(rowsOf(FilterOption))
 export type FilterMenus = v.InferOutput<typeof FilterMenus>
 
 /** The reply of "api/video.video/detail". A platform id present and not 0 gives that platform's badge. */
@@ -55,7 +55,7 @@ export const DramaDetail = v.object({
   kuaishou_theater_id: amount,
   channel_theater_id: amount,
   /** The key of the drama's source (producer), sent to "api/video.video/income_per". */
-  source: v.nullish(numberOrText),
+  source: optionalValue,
   m_name: optionalText,
   task_num: amount,
   /** The synopsis, HTML; may be empty. */
@@ -84,5 +84,5 @@ export const ChartEntry = v.object({
 export type ChartEntry = v.InferOutput<typeof ChartEntry>
 
 /** A page of "api/video.video/re_rank": its entries under `data`. */
-export const ChartPage = v.object({ data: v.array(ChartEntry) })
+export const ChartPage = v.object({ data: rowsOf(ChartEntry) })
 export type ChartPage = v.InferOutput<typeof ChartPage>

@@ -1,11 +1,11 @@
 // Records of the earnings desk ("api/users.invite/income…", "api/video.order/money_total").
 import * as v from 'valibot'
-import { amount, numberOrText, optionalText } from '../values'
+import { amount, numberOrText, optionalText, optionalValue, rowsOf, text } from '../values'
 
 /** One element of `income_by_cptype` of "api/users.invite/income": the promoter's earnings in one area. */
 export const AreaEarnings = v.object({
   /** Area code: "CPA", "CPD", "CPS", "CPY" or "CPZ". */
-  cptype: v.string(),
+  cptype: text,
   /** The area's name; "未知类型" for an area the server cannot name. */
   cptype_name: optionalText,
   today_income: amount,
@@ -15,7 +15,7 @@ export const AreaEarnings = v.object({
 export type AreaEarnings = v.InferOutput<typeof AreaEarnings>
 
 /** The reply of "api/users.invite/income"; its other members are not used. */
-export const IncomeReply = v.object({ income_by_cptype: v.array(AreaEarnings) })
+export const IncomeReply = v.object({ income_by_cptype: rowsOf(AreaEarnings) })
 export type IncomeReply = v.InferOutput<typeof IncomeReply>
 
 /**
@@ -31,7 +31,7 @@ export const ProjectEarnings = v.object({
   count_money: amount,
 })
 export type ProjectEarnings = v.InferOutput<typeof ProjectEarnings>
-export const ProjectEarningsPage = v.object({ data: v.array(ProjectEarnings) })
+export const ProjectEarningsPage = v.object({ data: rowsOf(ProjectEarnings) })
 
 /** What the order statistics hand to the entries screen in `info`. */
 export const ProjectSummary = v.object({
@@ -48,7 +48,7 @@ export const EarningsEntry = v.object({
   money: amount,
 })
 export type EarningsEntry = v.InferOutput<typeof EarningsEntry>
-export const EarningsEntryPage = v.object({ data: v.array(EarningsEntry) })
+export const EarningsEntryPage = v.object({ data: rowsOf(EarningsEntry) })
 
 /** One element of "api/video.order/money_total": the orders and earnings of one drama. */
 export const DramaEarnings = v.object({
@@ -56,9 +56,9 @@ export const DramaEarnings = v.object({
   video_name: optionalText,
   source_text: optionalText,
   /** 1 抖音, 2 快手, 3 微信; any other value has no icon. */
-  channel: v.nullish(numberOrText),
+  channel: optionalValue,
   count: amount,
   sum: amount,
 })
 export type DramaEarnings = v.InferOutput<typeof DramaEarnings>
-export const DramaEarningsPage = v.object({ data: v.array(DramaEarnings) })
+export const DramaEarningsPage = v.object({ data: rowsOf(DramaEarnings) })

@@ -1,7 +1,7 @@
 // Records of the partner offers ("/api/thirdparty.opencard/…"): the banks' card offers, the
 // application reply and the card orders.
 import * as v from 'valibot'
-import { amount, numberOrText, optionalText } from '../values'
+import { amount, numberOrText, optionalText, optionalValue, rowsOf } from '../values'
 
 /** One element of "/api/thirdparty.opencard/banklist": a bank's card offer. */
 export const BankOffer = v.object({
@@ -20,8 +20,8 @@ export const BankOffer = v.object({
   count_money: amount,
 })
 export type BankOffer = v.InferOutput<typeof BankOffer>
-/** The list as sent; a row that is no bank offer is dropped alone by the screen. */
-export const BankOfferList = v.array(v.unknown())
+/** The list as sent; a row that is no bank offer is dropped alone, and anything but a list is none. */
+export const BankOfferList = rowsOf(BankOffer)
 
 /**
  * The data of "/api/thirdparty.opencard/marketApplyUrl": an envelope of its own. `code` 1 means an
@@ -36,16 +36,16 @@ export type ApplicationReply = v.InferOutput<typeof ApplicationReply>
 
 /** One element of `orders` of "/api/thirdparty.opencard/marketOrderInfo": a card application. */
 export const CardOrder = v.object({
-  order_id: v.nullish(numberOrText),
+  order_id: optionalValue,
   /** The application's progress: 0, 10, … 80 (see the order list). */
-  apply_status: v.nullish(numberOrText),
+  apply_status: optionalValue,
   /** 0 a valid order; any other value a failed one. */
-  is_cheat: v.nullish(numberOrText),
+  is_cheat: optionalValue,
   logo: optionalText,
   title: optionalText,
   remark: optionalText,
   apply_time: optionalText,
 })
 export type CardOrder = v.InferOutput<typeof CardOrder>
-/** The reply as sent; a row that is no card order is dropped alone by the screen. */
-export const CardOrders = v.object({ orders: v.nullish(v.array(v.unknown())) })
+/** The reply as sent; a row that is no card order is dropped alone, and anything but a list is none. */
+export const CardOrders = v.object({ orders: rowsOf(CardOrder) })

@@ -1,7 +1,7 @@
 // Records of the promotion projects ("/api/video.video/video_list", "/api/video.video/config_detail")
 // and of the promoter's keyword applications ("/api/video.video/my_keywords_audit").
 import * as v from 'valibot'
-import { amount, numberOrText, optionalText } from '../values'
+import { amount, numberOrText, optionalText, optionalValue, rowsOf, text } from '../values'
 import { paged } from './notice'
 
 /** A project's reward for a promoter: `reward_type` 1 a sum in yuan per order, 2 a share of the order (0.5 is half). */
@@ -10,7 +10,7 @@ export const RewardEntry = v.object({
   /** Yuan (type 1) or a fraction (type 2). */
   user_reward: amount,
   /** Compared by value: 1 and "1" are one type. */
-  reward_type: v.nullish(numberOrText),
+  reward_type: optionalValue,
   /** A row name of its own (the book-task card). */
   diy_name: optionalText,
 })
@@ -21,7 +21,7 @@ export const ProjectListItem = v.object({
   id: numberOrText,
   image: optionalText,
   site: optionalText,
-  projectRewards: v.nullish(v.array(RewardEntry)),
+  projectRewards: rowsOf(RewardEntry),
   today_money: amount,
   yesterday_money: amount,
   count_money: amount,
@@ -32,18 +32,18 @@ export type ProjectListItem = v.InferOutput<typeof ProjectListItem>
 export const ProjectPage = paged(ProjectListItem)
 
 /** The value a field holds or was sent with: text, or a number the server sends back. */
-const fieldValue = v.nullish(numberOrText)
+const fieldValue = optionalValue
 
 /**
  * One field of a keyword application. `field_name` "key" is the keyword itself; `is_required` counts
  * only as the number 1. In a keyword record's `fields`, `field_value` is what was submitted.
  */
 export const FieldDefinition = v.object({
-  field_name: v.string(),
+  field_name: text,
   field_label: optionalText,
   /** "text" and "number" are text boxes of that type, "file" a picture; anything else a text box of that type. */
   field_type: optionalText,
-  is_required: v.nullish(numberOrText),
+  is_required: optionalValue,
   field_value: fieldValue,
 })
 export type FieldDefinition = v.InferOutput<typeof FieldDefinition>
@@ -53,15 +53,15 @@ export const ProjectRecord = v.object({
   id: numberOrText,
   site: optionalText,
   image: optionalText,
-  source: v.nullish(numberOrText),
+  source: optionalValue,
   booksurl: optionalText,
   des_url: optionalText,
   share_text: optionalText,
   share_url: optionalText,
   /** The project texts, a JSON object held as text (`ProjectTexts`). */
   config: optionalText,
-  projectRewards: v.nullish(v.array(RewardEntry)),
-  formFields: v.nullish(v.array(FieldDefinition)),
+  projectRewards: rowsOf(RewardEntry),
+  formFields: rowsOf(FieldDefinition),
 })
 export type ProjectRecord = v.InferOutput<typeof ProjectRecord>
 
@@ -86,15 +86,15 @@ export const AUDIT_FAILED = 3
 export const KeywordRecord = v.object({
   id: numberOrText,
   /** The project the keyword belongs to. */
-  module_id: v.nullish(numberOrText),
+  module_id: optionalValue,
   /** 1 pending, 2 approved, 3 failed; compared by value. */
-  audit_status: v.nullish(numberOrText),
+  audit_status: optionalValue,
   /** 0: no work links reported yet. */
-  is_release: v.nullish(numberOrText),
+  is_release: optionalValue,
   image: optionalText,
   created_at: optionalText,
   /** The submitted form; the first entry's `field_value` is the keyword. */
-  fields: v.nullish(v.array(FieldDefinition)),
+  fields: rowsOf(FieldDefinition),
 })
 export type KeywordRecord = v.InferOutput<typeof KeywordRecord>
 
@@ -110,4 +110,4 @@ export const PromoterProject = v.object({ id: numberOrText, site: optionalText }
 export type PromoterProject = v.InferOutput<typeof PromoterProject>
 
 /** The reply of "/api/video.video/my_cp_list": the list itself. */
-export const PromoterProjectList = v.array(PromoterProject)
+export const PromoterProjectList = rowsOf(PromoterProject)

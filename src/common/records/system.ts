@@ -1,6 +1,6 @@
 // Records of the system family ("api/system.…", "api/version/…", "api/thirdparty.haoka/…", "api/ajax/upload").
 import * as v from 'valibot'
-import { numberOrText, optionalText } from '../values'
+import { numberOrText, optionalText, optionalValue, rowsOf, text } from '../values'
 
 /** The reply of "api/system.config/sysconfigs": the two server switches, 0 or 1 (number or text). */
 export const SysConfig = v.object({
@@ -10,12 +10,12 @@ export const SysConfig = v.object({
 export type SysConfig = v.InferOutput<typeof SysConfig>
 
 /**
- * The reply of "api/version/version". The client hands a reply on as it came, so the update page is
+ * The reply of "api/version/version". The update page is
  * given the whole record, fields not named here included.
  */
 export const VersionRecord = v.object({
   /** The newest Android version code (number or numeric text); missing or not a number is never newer. */
-  android_version: v.nullish(numberOrText),
+  android_version: optionalValue,
   version_name: optionalText,
   /** What is new, plain text. */
   notes: optionalText,
@@ -27,12 +27,12 @@ export type VersionRecord = v.InferOutput<typeof VersionRecord>
 /** One element of "api/system.Notice/banner". */
 export const Banner = v.object({
   /** Picture address. */
-  src: v.string(),
+  src: text,
   /** Empty, a web address, or a drama id. */
-  url: v.string(),
+  url: text,
 })
 export type Banner = v.InferOutput<typeof Banner>
-export const Banners = v.array(Banner)
+export const Banners = rowsOf(Banner)
 
 /** The reply of "api/system.notice/pop_notice". */
 export const PopNotice = v.object({
@@ -54,21 +54,21 @@ export type HaokaConfig = v.InferOutput<typeof HaokaConfig>
 
 /** One element of "api/system.help/list". */
 export const HelpEntry = v.object({
-  title: v.string(),
+  title: text,
   /** Plain text. */
-  detail: v.string(),
+  detail: text,
 })
 export type HelpEntry = v.InferOutput<typeof HelpEntry>
-export const HelpList = v.array(HelpEntry)
+export const HelpList = rowsOf(HelpEntry)
 
 /** One element of "api/passport/page". */
 export const DocumentRecord = v.object({
-  title: v.string(),
+  title: text,
   /** HTML. */
-  content: v.string(),
+  content: text,
 })
 export type DocumentRecord = v.InferOutput<typeof DocumentRecord>
-export const Documents = v.array(DocumentRecord)
+export const Documents = rowsOf(DocumentRecord)
 
 /** A text the server keeps as a setting: an HTML article ("api/system.config/help_course", …). */
 export const HtmlText = v.string()

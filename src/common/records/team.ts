@@ -3,10 +3,10 @@
 // the levels ("…/level_list") and the team rewards ("…/get_cpa_records"). Amounts are yuan.
 // A list arrives as rows of any shape: a row that cannot be read is dropped alone (`readableRows` of values.ts).
 import * as v from 'valibot'
-import { amount, numberOrText, optionalText } from '../values'
+import { amount, numberOrText, optionalText, optionalValue, maybe } from '../values'
 
-/** A list the server sends: its rows unread, or the empty text for none. */
-const Rows = v.union([v.array(v.unknown()), v.literal(''), v.null()])
+/** A list the server sends: its rows unread (anything that is no list counts as none). */
+const Rows = v.unknown()
 
 /** The reply of "api/users/moneyTotal": what the promoter earned through invitations. */
 export const InviteTotals = v.object({ income: amount, income_t_month: amount, income_l_month: amount })
@@ -19,7 +19,7 @@ export type InvitedUser = v.InferOutput<typeof InvitedUser>
 /** One element of `data` of "api/users/invite": a user who registered with the promoter's code. */
 export const InvitationRecord = v.object({
   /** May be missing (the account is gone). */
-  users: v.nullish(InvitedUser),
+  users: maybe(InvitedUser),
   /** When the invited user joined, shown as received. */
   create_time: optionalText,
 })
@@ -52,14 +52,14 @@ export const MemberInfo = v.object({
   headimg: optionalText,
   username: optionalText,
   /** The mobile number, shown masked. */
-  phone: v.nullish(numberOrText),
+  phone: optionalValue,
   create_time: optionalText,
 })
 export type MemberInfo = v.InferOutput<typeof MemberInfo>
 
 /** One element of "api/users.invite/get_subordinates" (the reply itself is the list). */
 export const TeamMember = v.object({
-  user_info: v.nullish(MemberInfo),
+  user_info: maybe(MemberInfo),
   /** The reward accumulated from this member. */
   total_income: amount,
 })
@@ -91,7 +91,7 @@ export const TeamReward = v.object({
   headimg: optionalText,
   username: optionalText,
   /** The member's mobile number, shown masked. */
-  phone: v.nullish(numberOrText),
+  phone: optionalValue,
   /** What the member promoted. */
   detail: optionalText,
   money: amount,

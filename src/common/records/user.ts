@@ -1,6 +1,6 @@
 // Records of the account family ("api/passport/…", "api/users/…"), shared by the app and the reference server.
 import * as v from 'valibot'
-import { amount, numberOrText, optionalText } from '../values'
+import { amount, numberOrText, optionalText, optionalValue } from '../values'
 
 /** The reply of "api/users/userInfo": who is signed in and the money figures. Amounts are yuan. */
 export const UserRecord = v.object({
@@ -11,7 +11,7 @@ export const UserRecord = v.object({
   headimg: optionalText,
   phone: optionalText,
   /** Promoter level; 1 is the first level. */
-  level: v.optional(numberOrText),
+  level: optionalValue,
   /** The user's own invitation code. */
   code: optionalText,
   total_income: amount,

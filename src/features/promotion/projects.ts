@@ -1,6 +1,6 @@
 // What the project screens print from a project record: reward lines and the project texts.
 import type { ProjectTexts, RewardEntry } from '@/common/records/project'
-import { numberOf, sameValue } from '@/common/values'
+import { figure, numberOf, plainDigits, sameValue } from '@/common/values'
 
 /**
  * What a reward gives, by its type: type 1 the sum per order ("￥3/单"), type 2 the fraction times 100
@@ -8,7 +8,7 @@ import { numberOf, sameValue } from '@/common/values'
  */
 export function rewardAmount(reward: RewardEntry | undefined): string {
   if (!reward) return ''
-  if (sameValue(reward.reward_type, 1)) return `￥${reward.user_reward ?? ''}/单`
+  if (sameValue(reward.reward_type, 1)) return `￥${figure(reward.user_reward, '')}/单`
   if (sameValue(reward.reward_type, 2)) return `${percent(reward.user_reward)}%`
   return ''
 }
@@ -25,7 +25,7 @@ export function rewardLine(reward: RewardEntry | undefined): string {
 /** A fraction times 100, without the float noise of the multiplication (0.07 × 100 gives 7, not 7.000000000000001). */
 function percent(fraction: unknown): string {
   const value = numberOf(fraction) * 100
-  return Number.isFinite(value) ? String(Number(value.toFixed(6))) : ''
+  return Number.isFinite(value) ? plainDigits(Number(value.toFixed(6))) : ''
 }
 
 /** The project texts held as JSON text in a project record's `config`; an empty object for bad or missing JSON. */

@@ -3,7 +3,7 @@
 import { computed, ref, type Ref } from 'vue'
 import { http } from '@/common/api'
 import { getUserInfo } from '@/common/requests/users'
-import { numberOf } from '@/common/values'
+import { figure, numberOf } from '@/common/values'
 import { WithdrawalSettings } from '@/common/records/wallet'
 import type { UserRecord } from '@/common/records/user'
 
@@ -20,7 +20,7 @@ export function useWithdrawalForm(startMinimum: '' | 0) {
 
   const ruleText = computed(
     () =>
-      `最低提现金额${minimum.value}元，预计${day.value}天到账，每周${week.value}提现，手续费${bili.value}，到账时间与上期结算收益相关`,
+      `最低提现金额${figure(minimum.value, '')}元，预计${day.value}天到账，每周${week.value}提现，手续费${bili.value}，到账时间与上期结算收益相关`,
   )
 
   async function getUser() {
@@ -31,8 +31,10 @@ export function useWithdrawalForm(startMinimum: '' | 0) {
   async function getSettings() {
     const r = await getWithdrawalSettings()
     if (!r.ok) return
-    minimum.value = numberOf(r.data.min)
-    day.value = r.data.day ?? ''
+    // A minimum or a day count that reads as no number shows as before the settings came.
+    const least = numberOf(r.data.min)
+    minimum.value = Number.isFinite(least) ? least : startMinimum
+    day.value = figure(r.data.day, '')
     week.value = r.data.week ?? ''
     bili.value = r.data.bili ?? ''
   }
@@ -45,7 +47,7 @@ export function useWithdrawalForm(startMinimum: '' | 0) {
 
   /** "最低提现为…元" when the amount reads below the minimum (text that is no number passes). */
   const belowMinimum = (money: string): string | null =>
-    numberOf(money) < numberOf(minimum.value) ? `最低提现为${minimum.value}元` : null
+    numberOf(money) < numberOf(minimum.value) ? `最低提现为${figure(minimum.value, '')}元` : null
 
   /** Sends the request; true when the server took it. */
   async function sendWithdrawal(money: string, type: number | ''): Promise<boolean> {
