@@ -169,6 +169,18 @@ describe('home pop-up notice', () => {
     expect(t.page().find('.home__pop').exists()).toBe(false)
   })
 
+  it.each([
+    ['javascript:', 'javascript:alert(1)'],
+    ['data:', 'data:image/svg+xml,<svg/>'],
+    ['100 000 characters', 'https://cdn.test/' + 'a'.repeat(100000)],
+  ])('shows no picture for a background address of %s', async (_case, background) => {
+    const t = await open({
+      server: (s) => (homeServer(s), s.on('api/system.notice/pop_notice', ok({ background, switch: 1 }))),
+    })
+    expect(t.page().find('.home__pop').isVisible()).toBe(true)
+    expect(t.page().find('.home__pop-img').exists()).toBe(false)
+  })
+
   it('opens the notice page from its button picture', async () => {
     const t = await open({ server: (s) => homeServer(s, true) })
     await t.page().find('.home__pop-btn').trigger('click')
