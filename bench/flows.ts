@@ -77,6 +77,9 @@ export interface ColdHome {
   fcp: number
   lcp: number
   lcpElement: string
+  /** The largest picture on show, fade-ins included (see `benchShown`), ms from navigation. */
+  shown: number
+  shownElement: string
   bytes: FirstScreen
   /** From a tap on the notice strip to the notice list's first paint; null where there is nothing to tap. */
   noticeTap: number | null
@@ -90,10 +93,14 @@ export async function coldHome(s: Session, target: Target): Promise<ColdHome> {
     const bytes = await loadFirstScreen(page, s.origin + target.home, target.homeReady)
     const vitals = await page.evaluate(() => window.benchVitals)
     if (vitals.fcp === null || vitals.lcp === null) throw new Error(`${target.name}: no paint entries`)
-    const result = { fcp: vitals.fcp, lcp: vitals.lcp, lcpElement: vitals.lcpElement, bytes }
     const screens = target.screens
+    // Past the pop-up notice, which closes by itself: the largest picture on show may be its own.
+    if (screens) await page.locator(screens.popup).waitFor({ state: 'hidden' })
+    const shown = await page.evaluate(() => window.benchShown)
+    if (shown.at === null) throw new Error(`${target.name}: no picture on show`)
+    const { fcp, lcp, lcpElement } = vitals
+    const result = { fcp, lcp, lcpElement, shown: shown.at, shownElement: shown.element, bytes }
     if (!screens) return { ...result, noticeTap: null }
-    await page.locator(screens.popup).waitFor({ state: 'hidden' })
     const noticeTap = await tapToPaint(page, page.locator(screens.noticeStrip).first(), screens.noticeList)
     return { ...result, noticeTap }
   } finally {

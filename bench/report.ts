@@ -10,6 +10,8 @@ export type Runs = number[] | { notAvailable: string }
 
 export interface Results {
   cold: Record<TargetName, ColdHome[]>
+  /** The limit of the largest picture on show: the home screen's static copy with the pop-up open. */
+  popLimit: ColdHome[]
   projectTap: Record<'app' | 'peer', Runs>
   /** With its limit: the same rows added by hand, with no script of the app's. */
   append: Record<TargetName, Runs>
@@ -80,6 +82,14 @@ export function rows(r: Results): Row[] {
       unit: 'ms',
     },
   ]
+  const shown = { ...per((c) => c.shown), limit: median(r.popLimit.map((c) => c.shown)) }
+  out.push({
+    figure: 'home largest picture on show, fade-ins included (cold; limit: with the pop-up open)',
+    values: shown,
+    budget: `≤ ${TIMING_BUDGETS.shownToLimit}× limit (${Math.round(shown.limit * TIMING_BUDGETS.shownToLimit)} ms)`,
+    held: { value: shown.app, max: shown.limit * TIMING_BUDGETS.shownToLimit },
+    unit: 'ms',
+  })
   for (const kind of KINDS) {
     const fonts = kind === 'font'
     const note = fonts

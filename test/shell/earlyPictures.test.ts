@@ -5,7 +5,8 @@ import type { IndexHtmlTransformHook } from 'vite'
 import { HOME_EARLY_REQUESTS, earlyRequests } from '../../scripts/vite-web'
 import { shownPicture } from '@/common/url'
 
-const SHELL = '<!-- early requests --><div class="app-shell__banner"><img alt="" /></div>'
+const SHELL = '<!-- early requests -->'
+const SHELL_BODY = '<div class="app-shell__banner"><img alt="" /></div><img class="app-shell__pop-img" alt="" />'
 
 /** The early script as the build writes it. */
 function builtScript(): string {
@@ -17,7 +18,7 @@ function builtScript(): string {
 
 /** Runs the early script against a server whose banner and pop-up name `picture`; the addresses fetched. */
 async function picturesFetched(picture: unknown): Promise<string[]> {
-  document.body.innerHTML = '<div class="app-shell__banner"><img alt="" /></div>'
+  document.body.innerHTML = SHELL_BODY
   const replies: Record<string, unknown> = {
     banner: [{ src: picture }],
     pop_notice: { switch: 1, background: picture },
@@ -30,22 +31,34 @@ async function picturesFetched(picture: unknown): Promise<string[]> {
   await Promise.all(Object.values(window.earlyReplies!.replies))
   await new Promise((done) => setTimeout(done, 0))
   const preloaded = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
-  const shell = document.querySelector('.app-shell__banner img')!.getAttribute('src')
-  return [...preloaded.map((l) => l.getAttribute('href')!), ...(shell ? [shell] : [])]
+  const shell = [...document.querySelectorAll('.app-shell__banner img, .app-shell__pop-img')].flatMap(
+    (img) => img.getAttribute('src') ?? [],
+  )
+  return [...preloaded.map((l) => l.getAttribute('href')!), ...shell]
 }
 
 describe('the early pictures', () => {
   afterEach(() => {
     document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove())
     delete window.earlyReplies
+    document.body.innerHTML = ''
     vi.unstubAllGlobals()
   })
 
   it('preloads the banner and the pop-up picture, and shows the banner in the shell', async () => {
     const fetched = await picturesFetched('https://cdn.test/pop.png')
-    expect(fetched).toEqual(['https://cdn.test/pop.png', 'https://cdn.test/pop.png', 'https://cdn.test/pop.png'])
+    expect(fetched).toEqual(Array(4).fill('https://cdn.test/pop.png'))
     const [link] = document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')
     expect(link!.fetchPriority).toBe('high')
+  })
+
+  it('draws into the shell only while it stands for the home screen', async () => {
+    location.hash = '#/pages/my/index'
+    try {
+      expect(await picturesFetched('https://cdn.test/pop.png')).toEqual(Array(2).fill('https://cdn.test/pop.png'))
+    } finally {
+      location.hash = ''
+    }
   })
 
   it('takes a relative address', async () => {
