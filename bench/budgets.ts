@@ -34,8 +34,11 @@ export const TIMING_BUDGETS = {
   shownToLimit: 1.25,
   /** From a tap on a row to the next screen's first paint. */
   screenOpenMs: 100,
-  /** Appending one page of 10 rows to a list of 1 000. */
-  appendMs: 16,
+  /**
+   * Appending one page of 10 rows to a list of 1 000, at most this many times its limit: the same rows
+   * added by hand with no script of the app's (the browser's own style, layout and paint).
+   */
+  appendToLimit: 1.5,
   /** The server's p99 at 50 connections on loopback, per route of the home screen's start, the catalogue and a signed-in list (and no error). */
   serverP99Ms: 20,
   /** JavaScript heap with 20 screens open on top of the home screen. */

@@ -1,5 +1,5 @@
 // The measurements, one fresh browser context each: nothing cached, nothing left from a run before.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { PHONE_CONTEXT } from '../e2e/harness.ts'
 import { inFlight, loadFirstScreen, settle, type FirstScreen } from './firstScreen.ts'
 import { addPageByHand, paintedWhen, responseEnded, watchVitals } from './inPage.ts'
@@ -38,10 +38,27 @@ export async function fresh(
   return { context, page: await context.newPage() }
 }
 
-async function throttle(page: Page, network: boolean): Promise<void> {
+/** The bench's phone on `page` from now until `stop()`: the CPU slowed and the weak network. */
+export async function throttleOf(page: Page): Promise<{ stop(): Promise<void> }> {
+  const cdp = await throttle(page, true)
+  return {
+    async stop() {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      })
+      await cdp.detach()
+    },
+  }
+}
+
+async function throttle(page: Page, network: boolean): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuRate })
-  if (!network) return
+  if (!network) return cdp
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
@@ -49,6 +66,7 @@ async function throttle(page: Page, network: boolean): Promise<void> {
     downloadThroughput: THROTTLE.downBitsPerS / 8,
     uploadThroughput: THROTTLE.upBitsPerS / 8,
   })
+  return cdp
 }
 
 async function within<T>(what: string, work: Promise<T>, ms = STEP_MS): Promise<T> {

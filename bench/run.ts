@@ -1,7 +1,7 @@
 // npm run bench: builds the app and the peer, starts the reference server on a fresh data folder with
 // the bench's own pages beside the web edition, measures in a throttled phone-sized Chromium and prints
 // one table. BENCH_RUNS sets the fresh contexts per figure (at least 7); BENCH_SKIP_BUILD=1 reuses the builds;
-// BENCH_ONLY=cold,project,append,heap,server measures only the figures named (while working on one of them).
+// BENCH_ONLY=cold,project,append,heap,server,opens measures only the figures named (while working on one of them).
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, cpus, tmpdir, totalmem } from 'node:os'
@@ -15,6 +15,7 @@ import { DEMO_PHONE } from '../server/demo.ts'
 import { grow, scaleOf } from './grow.ts'
 import { runRoutes } from './routes.ts'
 import { loadTable, runServerLoad } from './serverLoad.ts'
+import { findWays, notReached, timeWays } from './screenOpens.ts'
 import type { Browser } from 'playwright-core'
 import {
   THROTTLE,
@@ -34,6 +35,8 @@ import { table, type Results, type Runs } from './report.ts'
 import { APP, LIMIT, LIMIT_POP, PEER, type Target } from './targets.ts'
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7)
+/** Runs of each screen's open (there are some eighty of them). */
+const OPEN_RUNS = 3
 /** The whole bench stops past this, whatever it is doing. */
 const DEADLINE_MS = 10 * 60 * 1000
 
@@ -112,7 +115,7 @@ async function saveLimitPage(s: Session, dir: string): Promise<void> {
 }
 
 const ONLY = process.env.BENCH_ONLY?.split(',').map((f) => f.trim())
-const wanted = (figure: 'cold' | 'project' | 'append' | 'heap' | 'server') => !ONLY || ONLY.includes(figure)
+const wanted = (figure: 'cold' | 'project' | 'append' | 'heap' | 'server' | 'opens') => !ONLY || ONLY.includes(figure)
 
 async function repeat(what: string, work: () => Promise<number>): Promise<Runs> {
   if (!wanted(what.split(' ')[0] as 'project')) return { notAvailable: 'not measured in this run' }
@@ -150,9 +153,24 @@ async function measure(s: Session, server: RunningServer): Promise<Results> {
   const ids = (
     await post<{ data: { id: number }[] }>(server.origin, 'api/system.Notice/notice', { page: '1', list_rows: '50' })
   ).data.map((n) => n.id)
+  const signedIn = { [storageKey('token')]: JSON.stringify(token) }
+  let opens: Results['opens']
+  if (wanted('opens')) {
+    const ways = await findWays(s, signedIn)
+    console.log(
+      `  screen opens: ${ways.length} screens reached; not reached: ${
+        notReached(
+          join(root, 'src'),
+          ways.map((w) => w.route),
+        ).join(', ') || 'none'
+      }`,
+    )
+    opens = await timeWays(s, signedIn, ways, OPEN_RUNS)
+  }
   return {
     cold,
     popLimit,
+    opens,
     projectTap: {
       app: await repeat('project tap app', () => projectTap(s, APP, { [storageKey('token')]: JSON.stringify(token) })),
       peer: await repeat('project tap peer', () => projectTap(s, PEER, { 'peer:token': token })),

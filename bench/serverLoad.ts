@@ -151,7 +151,7 @@ export function loadTable(figures: LoadFigures[]): string {
 
 /** Starts the server in a process of its own and measures each case against it. */
 export async function runServerLoad(): Promise<LoadFigures[]> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], {
+  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--serve'], {
     stdio: ['pipe', 'pipe', 'inherit'],
   })
   try {

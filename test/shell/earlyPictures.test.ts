@@ -11,8 +11,12 @@ const SHELL_BODY = '<div class="app-shell__banner"><img alt="" /></div><img clas
 /** The early script as the build writes it. */
 function builtScript(): string {
   const plugin = earlyRequests(HOME_EARLY_REQUESTS)
-  ;(plugin.configResolved as (c: unknown) => void)({ env: { VITE_BASE_URL: '' } })
-  const html = (plugin.transformIndexHtml as IndexHtmlTransformHook)(SHELL, {} as never) as string
+  ;(plugin.configResolved as unknown as (c: unknown) => void)({ env: { VITE_BASE_URL: '' } })
+  const html = (plugin.transformIndexHtml as unknown as IndexHtmlTransformHook).call(
+    {} as never,
+    SHELL,
+    {} as never,
+  ) as string
   return /<script>([\s\S]*)<\/script>/.exec(html)![1]!
 }
 
