@@ -38,7 +38,7 @@ const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7)
 /** Runs of each screen's open (there are some eighty of them). */
 const OPEN_RUNS = 3
 /** The whole bench stops past this, whatever it is doing. */
-const DEADLINE_MS = 10 * 60 * 1000
+const DEADLINE_MS = 20 * 60 * 1000
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core'
 import { readPageTable } from '../scripts/page-table.ts'
 import { fresh, throttleOf, type Session } from './flows.ts'
 import { paintedWhen } from './inPage.ts'
+import { inFlight, settle } from './firstScreen.ts'
 
 /** A way to a screen: the screen before it (its address in the app) and the control tapped there. */
 export interface Way {
@@ -24,12 +25,22 @@ export interface ScreenOpen extends Way {
 }
 
 const HOME = 'pages/index/index'
+/** Ways the walk does not find by itself, taken as the bench's other figures take them. */
+const KNOWN_WAYS: Way[] = [
+  { route: 'pages/index/noticeList', from: HOME, control: '.home__notice', label: '公告' },
+  {
+    route: 'pages/index/noticeDetail',
+    from: 'pages/index/noticeList',
+    control: '.notice-list__card',
+    label: '(the first notice)',
+  },
+]
 const TOP = 'section.page[aria-hidden="false"]'
 /** Controls that change something rather than open a screen. */
 const LEAVE_ALONE = /退出|注销|删除|提交|保存|确认|确定|复制|下载|发送|验证码|上传|撤回|清除|解绑|分享|拨打/
 const MAX_CONTROLS = 40
-const WALK_MS = 4 * 60 * 1000
-const TAP_WAIT_MS = 400
+const WALK_MS = 6 * 60 * 1000
+const TAP_WAIT_MS = 800
 
 /** Inside the page: the tappable controls of the screen on top, as CSS paths from it, with their text. */
 function controlsOnTop(top: string): { path: string; label: string }[] {
@@ -61,13 +72,20 @@ function controlsOnTop(top: string): { path: string; label: string }[] {
 const topRoute = (page: Page) =>
   page.evaluate((top) => document.querySelector(top)?.getAttribute('data-route') ?? '', TOP)
 
-/** Opens `from` (an address in the app, "pages/…?…") in `page` and waits until its screen is on top and idle. */
+/** The requests on their way, per page. */
+const counters = new WeakMap<Page, () => number>()
+
+/**
+ * Opens `from` (an address in the app, "pages/…?…") in `page` and waits until its screen is on top and
+ * settled: the app has fetched ahead the screens it can open by then, as it does for a user.
+ */
 async function openAt(page: Page, origin: string, from: string): Promise<void> {
+  if (!counters.has(page)) counters.set(page, inFlight(page))
   // A fresh start of the app at that address (not a link followed on top of the screen before).
   await page.goto('about:blank')
   await page.goto(`${origin}h5/#/${from}`)
   await page.locator(`${TOP}[data-route="${from.split('?')[0]}"]`).waitFor({ timeout: 15000 })
-  await page.waitForLoadState('networkidle')
+  await settle(page, counters.get(page)!)
   // The pop-up notice of the home screen, closed as a user closes it: a tap beside it.
   if (await page.locator('.home__pop').isVisible())
     await page
@@ -92,8 +110,8 @@ async function backTo(page: Page, origin: string, from: string): Promise<void> {
 /** Walks the app from the home screen and returns a way to each screen reached. */
 export async function findWays(s: Session, token: Record<string, string>): Promise<Way[]> {
   const { context, page } = await fresh(s, token)
-  const ways = new Map<string, Way>()
-  const queue: string[] = [HOME]
+  const ways = new Map<string, Way>(KNOWN_WAYS.map((w) => [w.route, w]))
+  const queue: string[] = [HOME, ...KNOWN_WAYS.map((w) => w.route)]
   const until = Date.now() + WALK_MS
   try {
     while (queue.length && Date.now() < until) {
@@ -108,7 +126,14 @@ export async function findWays(s: Session, token: Record<string, string>): Promi
         const target = page.locator(TOP).locator(control.path).first()
         if (!(await target.isVisible().catch(() => false))) continue
         await target.tap({ timeout: 3000 }).catch(() => undefined)
-        await page.waitForTimeout(TAP_WAIT_MS)
+        // Until another screen is on top, or a while.
+        await page
+          .waitForFunction(
+            ({ top, route }) => document.querySelector(top)?.getAttribute('data-route') !== route,
+            { top: TOP, route: from.split('?')[0] },
+            { timeout: TAP_WAIT_MS },
+          )
+          .catch(() => undefined)
         const route = await topRoute(page)
         const address = decodeURIComponent(page.url().split('#/')[1] ?? '')
         if (route && route !== from.split('?')[0] && !ways.has(route) && route !== HOME) {

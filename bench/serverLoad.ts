@@ -151,9 +151,17 @@ export function loadTable(figures: LoadFigures[]): string {
 
 /** Starts the server in a process of its own and measures each case against it. */
 export async function runServerLoad(): Promise<LoadFigures[]> {
-  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--serve'], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  })
+  // BENCH_SERVER_PROFILE=folder: the server's CPU profile over the whole run, written there (for DevTools).
+  const profile = process.env.BENCH_SERVER_PROFILE
+  const profiling = profile ? ['--cpu-prof', '--cpu-prof-dir', profile] : []
+  const only = process.env.BENCH_SERVER_ONLY
+  const child = spawn(
+    process.execPath,
+    [...process.execArgv, ...profiling, fileURLToPath(import.meta.url), '--serve'],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  )
   try {
     const first = await new Promise<string>((resolve, reject) => {
       const lines = createInterface({ input: child.stdout })
@@ -163,7 +171,8 @@ export async function runServerLoad(): Promise<LoadFigures[]> {
     const { origin, token } = JSON.parse(first) as { origin: string; token: string }
     if (!new URL(origin).hostname.startsWith('127.')) throw new Error('load goes to loopback only')
     const figures: LoadFigures[] = []
-    for (const c of LOAD_CASES) {
+    // BENCH_SERVER_ONLY=text: only the cases whose name holds it.
+    for (const c of LOAD_CASES.filter((l) => !only || l.name.includes(only))) {
       figures.push(await load(new URL(origin), c, token))
       console.log(
         `  server ${c.name}: ${Math.round(figures.at(-1)!.rps)} req/s, p99 ${figures.at(-1)!.p99.toFixed(1)} ms`,
@@ -171,8 +180,11 @@ export async function runServerLoad(): Promise<LoadFigures[]> {
     }
     return figures
   } finally {
+    // Its stdin closed, the server stops by itself (and writes its profile); a few seconds at most.
+    const ended = new Promise((done) => child.once('exit', done))
     child.stdin.end()
-    child.kill()
+    await Promise.race([ended, new Promise((done) => setTimeout(done, 5000))])
+    if (child.exitCode === null) child.kill()
   }
 }
 
