@@ -79,19 +79,13 @@ const counters = new WeakMap<Page, () => number>()
  * Opens `from` (an address in the app, "pages/…?…") in `page` and waits until its screen is on top and
  * settled: the app has fetched ahead the screens it can open by then, as it does for a user.
  */
-async function openAt(page: Page, origin: string, from: string, { lookedAt = false } = {}): Promise<void> {
+async function openAt(page: Page, origin: string, from: string): Promise<void> {
   if (!counters.has(page)) counters.set(page, inFlight(page))
   // A fresh start of the app at that address (not a link followed on top of the screen before).
   await page.goto('about:blank')
   await page.goto(`${origin}h5/#/${from}`)
   await page.locator(`${TOP}[data-route="${from.split('?')[0]}"]`).waitFor({ timeout: 15000 })
   await settle(page, counters.get(page)!)
-  // Looked at for a moment, as a user does before a tap: the app fetches ahead only after a second of
-  // quiet, and the bench's own settling is quicker than that.
-  if (lookedAt) {
-    await page.waitForTimeout(1500)
-    await settle(page, counters.get(page)!)
-  }
   // The pop-up notice of the home screen, closed as a user closes it: a tap beside it.
   if (await page.locator('.home__pop').isVisible())
     await page
@@ -170,7 +164,7 @@ export async function timeWays(
     try {
       for (const open of opens) {
         try {
-          await openAt(page, s.origin, open.from, { lookedAt: true })
+          await openAt(page, s.origin, open.from)
           const throttling = await throttleOf(page)
           const screen = `${TOP}[data-route="${open.route}"]`
           const painted = page.evaluate(paintedWhen, { selector: screen, count: 1 })
