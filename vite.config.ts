@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { earlyRequests, iconFontFile, pictures, precompress } from './scripts/vite-web'
+import { earlyRequests, iconFontFile, pictures, precompress, HOME_EARLY_REQUESTS } from './scripts/vite-web'
 import { readPageTable, secondaryScreens } from './scripts/page-table'
 
 type ModuleInfoOf = (
@@ -98,24 +98,7 @@ export default defineConfig(({ command }) => ({
     Components({ dts: false, resolvers: [vantOneByOne()] }),
     iconFontFile(),
     pictures(),
-    // The home screen's pop-up notice and banners, asked for while the app's script is on its way: the
-    // pop-up's picture is the largest thing the first screen draws. Each must be sent exactly as the
-    // home screen sends it, or the app asks again (a browser test counts the requests).
-    earlyRequests([
-      {
-        method: 'POST',
-        path: 'api/system.Notice/banner',
-        body: 'type=1',
-        picture: (d: { src?: unknown }[] | null) => (Array.isArray(d) && d[0] ? d[0].src : ''),
-        into: '.app-shell__banner img',
-      },
-      {
-        method: 'GET',
-        path: 'api/system.notice/pop_notice',
-        picture: (d: { switch?: unknown; background?: unknown } | null) =>
-          d && !/^(0*\.?0*|false)$/i.test(String(d.switch ?? '').trim()) ? d.background : '',
-      },
-    ]),
+    earlyRequests(HOME_EARLY_REQUESTS),
     precompress(),
     screensAhead(srcDir),
   ],

@@ -27,10 +27,20 @@ export const TIMING_BUDGETS = {
   fcpToLimit: 1.25,
   /** Home largest contentful paint, cold start, at most this many times the limit page's. */
   lcpToLimit: 1.5,
+  /**
+   * Home largest picture on show, fade-ins included (the pop-up notice's), cold start, at most this many
+   * times the limit page's with the pop-up open.
+   */
+  shownToLimit: 1.25,
   /** From a tap on a row to the next screen's first paint. */
   screenOpenMs: 100,
-  /** Appending one page of 10 rows to a list of 1 000. */
-  appendMs: 16,
+  /**
+   * Appending one page of 10 rows to a list of 1 000, at most this many times its limit: the same rows
+   * added by hand with no script of the app's (the browser's own style, layout and paint).
+   */
+  appendToLimit: 1.5,
+  /** The server's p99 at 50 connections on loopback, per route of the home screen's start, the catalogue and a signed-in list (and no error). */
+  serverP99Ms: 20,
   /** JavaScript heap with 20 screens open on top of the home screen. */
   heap20Mb: 60,
 }

@@ -1,5 +1,5 @@
 // The measurements, one fresh browser context each: nothing cached, nothing left from a run before.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { PHONE_CONTEXT } from '../e2e/harness.ts'
 import { inFlight, loadFirstScreen, settle, type FirstScreen } from './firstScreen.ts'
 import { addPageByHand, paintedWhen, responseEnded, watchVitals } from './inPage.ts'
@@ -38,10 +38,27 @@ export async function fresh(
   return { context, page: await context.newPage() }
 }
 
-async function throttle(page: Page, network: boolean): Promise<void> {
+/** The bench's phone on `page` from now until `stop()`: the CPU slowed and the weak network. */
+export async function throttleOf(page: Page): Promise<{ stop(): Promise<void> }> {
+  const cdp = await throttle(page, true)
+  return {
+    async stop() {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      })
+      await cdp.detach()
+    },
+  }
+}
+
+async function throttle(page: Page, network: boolean): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuRate })
-  if (!network) return
+  if (!network) return cdp
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
@@ -49,6 +66,7 @@ async function throttle(page: Page, network: boolean): Promise<void> {
     downloadThroughput: THROTTLE.downBitsPerS / 8,
     uploadThroughput: THROTTLE.upBitsPerS / 8,
   })
+  return cdp
 }
 
 async function within<T>(what: string, work: Promise<T>, ms = STEP_MS): Promise<T> {
@@ -77,6 +95,9 @@ export interface ColdHome {
   fcp: number
   lcp: number
   lcpElement: string
+  /** The largest picture on show, fade-ins included (see `benchShown`), ms from navigation. */
+  shown: number
+  shownElement: string
   bytes: FirstScreen
   /** From a tap on the notice strip to the notice list's first paint; null where there is nothing to tap. */
   noticeTap: number | null
@@ -90,10 +111,14 @@ export async function coldHome(s: Session, target: Target): Promise<ColdHome> {
     const bytes = await loadFirstScreen(page, s.origin + target.home, target.homeReady)
     const vitals = await page.evaluate(() => window.benchVitals)
     if (vitals.fcp === null || vitals.lcp === null) throw new Error(`${target.name}: no paint entries`)
-    const result = { fcp: vitals.fcp, lcp: vitals.lcp, lcpElement: vitals.lcpElement, bytes }
     const screens = target.screens
+    // Past the pop-up notice, which closes by itself: the largest picture on show may be its own.
+    if (screens) await page.locator(screens.popup).waitFor({ state: 'hidden' })
+    const shown = await page.evaluate(() => window.benchShown)
+    if (shown.at === null) throw new Error(`${target.name}: no picture on show`)
+    const { fcp, lcp, lcpElement } = vitals
+    const result = { fcp, lcp, lcpElement, shown: shown.at, shownElement: shown.element, bytes }
     if (!screens) return { ...result, noticeTap: null }
-    await page.locator(screens.popup).waitFor({ state: 'hidden' })
     const noticeTap = await tapToPaint(page, page.locator(screens.noticeStrip).first(), screens.noticeList)
     return { ...result, noticeTap }
   } finally {

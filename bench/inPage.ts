@@ -6,6 +6,12 @@ declare global {
     benchVitals: { fcp: number | null; lcp: number | null; lcpElement: string }
     /** When the last click reached the page (performance.now() time). */
     benchTapAt: number | null
+    /**
+     * The largest picture on show, fade-ins included: the frame (performance.now() time) in which the
+     * largest decoded picture in the viewport, with every ancestor at full opacity, last grew; its area
+     * (CSS px²) and what it is.
+     */
+    benchShown: { at: number | null; area: number; element: string }
   }
 }
 
@@ -30,6 +36,40 @@ export function watchVitals(): void {
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   addEventListener('click', (e) => (window.benchTapAt = e.timeStamp), true)
+  // The largest picture on show (see `benchShown`), polled each frame for 30 s from the start.
+  const shown = (window.benchShown = { at: null as number | null, area: 0, element: '' })
+  // Up through the tree as drawn: slotted content inside its shadow host's wrappers too.
+  const parentOf = (e: Element): Element | null => {
+    if (e.assignedSlot) return e.assignedSlot
+    if (e.parentElement) return e.parentElement
+    const root = e.getRootNode()
+    return root instanceof ShadowRoot ? root.host : null
+  }
+  const opaque = (img: Element) => {
+    for (let e: Element | null = img; e; e = parentOf(e)) if (Number(getComputedStyle(e).opacity) < 1) return false
+    return true
+  }
+  const frame = (now: number) => {
+    const vw = innerWidth
+    const vh = innerHeight
+    for (const img of document.images) {
+      if (!img.complete || !img.naturalWidth) continue
+      const r = img.getBoundingClientRect()
+      const area =
+        Math.max(0, Math.min(r.right, vw) - Math.max(r.left, 0)) *
+        Math.max(0, Math.min(r.bottom, vh) - Math.max(r.top, 0))
+      // Only a larger one than so far is looked at further (the walk up is what costs).
+      if (area <= shown.area || !img.checkVisibility({ visibilityProperty: true }) || !opaque(img)) continue
+      shown.area = area
+      shown.at = now
+      shown.element =
+        (img.className ? 'img.' + String(img.className).split(' ')[0] : 'img') +
+        ' ' +
+        new URL(img.currentSrc || img.src, location.href).pathname
+    }
+    if (now < 30000) requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
 }
 
 /**

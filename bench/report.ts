@@ -3,6 +3,7 @@
 import { BYTE_BUDGETS, TIMING_BUDGETS } from './budgets.ts'
 import { KINDS, KIND_LABEL, kb } from './firstScreen.ts'
 import type { ColdHome } from './flows.ts'
+import type { ScreenOpen } from './screenOpens.ts'
 import type { TargetName } from './targets.ts'
 
 /** The runs of one figure, or why there are none. */
@@ -10,7 +11,11 @@ export type Runs = number[] | { notAvailable: string }
 
 export interface Results {
   cold: Record<TargetName, ColdHome[]>
+  /** The limit of the largest picture on show: the home screen's static copy with the pop-up open. */
+  popLimit: ColdHome[]
   projectTap: Record<'app' | 'peer', Runs>
+  /** Every screen's open, by the control that opens it; undefined when not measured. */
+  opens?: ScreenOpen[]
   /** With its limit: the same rows added by hand, with no script of the app's. */
   append: Record<TargetName, Runs>
   heap: Record<'app' | 'peer', Runs>
@@ -80,6 +85,14 @@ export function rows(r: Results): Row[] {
       unit: 'ms',
     },
   ]
+  const shown = { ...per((c) => c.shown), limit: median(r.popLimit.map((c) => c.shown)) }
+  out.push({
+    figure: 'home largest picture on show, fade-ins included (cold; limit: with the pop-up open)',
+    values: shown,
+    budget: `≤ ${TIMING_BUDGETS.shownToLimit}× limit (${Math.round(shown.limit * TIMING_BUDGETS.shownToLimit)} ms)`,
+    held: { value: shown.app, max: shown.limit * TIMING_BUDGETS.shownToLimit },
+    unit: 'ms',
+  })
   for (const kind of KINDS) {
     const fonts = kind === 'font'
     const note = fonts
@@ -107,13 +120,13 @@ export function rows(r: Results): Row[] {
     figure: string,
     runs: Record<'app' | 'peer', Runs> & { limit?: Runs },
     budget: string,
-    max: number,
+    max: number | undefined,
     unit: string,
   ): Row => ({
     figure,
     values: { app: of(runs.app), limit: of(runs.limit), peer: of(runs.peer) },
     budget,
-    held: typeof of(runs.app) === 'number' ? { value: of(runs.app) as number, max } : undefined,
+    held: typeof of(runs.app) === 'number' && max !== undefined ? { value: of(runs.app) as number, max } : undefined,
     unit,
   })
   const noticeTap = {
@@ -121,14 +134,17 @@ export function rows(r: Results): Row[] {
     peer: r.cold.peer.map((c) => c.noticeTap ?? NaN),
   }
   const ms = TIMING_BUDGETS.screenOpenMs
+  const appendLimit = of(r.append.limit)
   out.push(
     timed('tap on the notice strip → notice list first paint', noticeTap, `≤ ${ms} ms`, ms, 'ms'),
     timed('tap on a project in the catalogue → its first paint', r.projectTap, `≤ ${ms} ms`, ms, 'ms'),
+    ...screenOpenRows(r.opens ?? [], ms),
     timed(
       'append 10 rows to a list of 1 000',
       r.append,
-      `≤ ${TIMING_BUDGETS.appendMs} ms`,
-      TIMING_BUDGETS.appendMs,
+      `≤ ${TIMING_BUDGETS.appendToLimit}× limit` +
+        (typeof appendLimit === 'number' ? ` (${Math.round(appendLimit * TIMING_BUDGETS.appendToLimit)} ms)` : ''),
+      typeof appendLimit === 'number' ? appendLimit * TIMING_BUDGETS.appendToLimit : undefined,
       'ms',
     ),
     timed(
@@ -140,6 +156,32 @@ export function rows(r: Results): Row[] {
     ),
   )
   return out
+}
+
+/** The slowest five screen opens (medians), and how many of all are within the budget. */
+function screenOpenRows(opens: ScreenOpen[], ms: number): Row[] {
+  const timed = opens.filter((o) => o.runs.length).map((o) => ({ ...o, median: median(o.runs) }))
+  if (!timed.length) return []
+  const slowest = [...timed].sort((a, b) => b.median - a.median).slice(0, 5)
+  const within = timed.filter((o) => o.median <= ms).length
+  const none = { limit: undefined, peer: undefined }
+  return [
+    {
+      figure: `every screen's open: within ${ms} ms, of ${timed.length} screens (median of ${timed[0]!.runs.length} each)`,
+      values: { app: within, ...none },
+      appText: `${within} of ${timed.length}`,
+      budget: 'all',
+      held: { value: timed.length - within, max: 0 },
+      unit: '',
+    },
+    ...slowest.map((o): Row => ({
+      figure: `tap on “${o.label || '(picture)'}” of ${o.from.split('?')[0]} → ${o.route}`,
+      values: { app: o.median, ...none },
+      budget: `≤ ${ms} ms`,
+      held: { value: o.median, max: ms },
+      unit: 'ms',
+    })),
+  ]
 }
 
 /** The table in Markdown, readable as it stands in a terminal. */

@@ -1,9 +1,9 @@
 // npm run bench: builds the app and the peer, starts the reference server on a fresh data folder with
 // the bench's own pages beside the web edition, measures in a throttled phone-sized Chromium and prints
 // one table. BENCH_RUNS sets the fresh contexts per figure (at least 7); BENCH_SKIP_BUILD=1 reuses the builds;
-// BENCH_ONLY=cold,project,append,heap measures only the figures named (while working on one of them).
+// BENCH_ONLY=cold,project,append,heap,server,opens measures only the figures named (while working on one of them).
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, cpus, tmpdir, totalmem } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -14,6 +14,8 @@ import { startServer, storageKey, type RunningServer } from '../e2e/harness.ts'
 import { DEMO_PHONE } from '../server/demo.ts'
 import { grow, scaleOf } from './grow.ts'
 import { runRoutes } from './routes.ts'
+import { loadTable, runServerLoad } from './serverLoad.ts'
+import { findWays, notReached, timeWays } from './screenOpens.ts'
 import type { Browser } from 'playwright-core'
 import {
   THROTTLE,
@@ -24,16 +26,19 @@ import {
   fresh,
   heapWith20,
   projectTap,
+  type ColdHome,
   type Session,
 } from './flows.ts'
 import { KINDS, kb } from './firstScreen.ts'
 import { staticCopy } from './inPage.ts'
 import { table, type Results, type Runs } from './report.ts'
-import { APP, LIMIT, PEER, type Target } from './targets.ts'
+import { APP, LIMIT, LIMIT_POP, PEER, type Target } from './targets.ts'
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7)
+/** Runs of each screen's open (there are some eighty of them). */
+const OPEN_RUNS = 3
 /** The whole bench stops past this, whatever it is doing. */
-const DEADLINE_MS = 10 * 60 * 1000
+const DEADLINE_MS = 20 * 60 * 1000
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')
@@ -73,7 +78,10 @@ async function signIn(server: RunningServer): Promise<string> {
   return reply.token
 }
 
-/** Saves the app's home screen, as it first shows, as the limit page. */
+/**
+ * Saves the app's home screen, as it first shows, as the limit page; and, in `pop/`, the same screen
+ * with the pop-up notice open (its fade over, its picture in).
+ */
 async function saveLimitPage(s: Session, dir: string): Promise<void> {
   const { context, page } = await fresh(s)
   try {
@@ -86,13 +94,18 @@ async function saveLimitPage(s: Session, dir: string): Promise<void> {
         sheet.href && sheet.media.mediaText !== 'not all' ? [sheet.href] : [],
       ),
     )
+    // Every picture in and the notice titles on show: with the pop-up open, once its fade is over;
+    // then again once it has closed.
+    const complete = (popUp: boolean) =>
+      !!document.querySelector('.home__notice-title') &&
+      [...document.images].every((i) => i.complete && i.naturalWidth) &&
+      (!popUp || (!!document.querySelector('.home__pop-img') && document.getAnimations().length === 0))
+    await page.waitForFunction(complete, true)
+    mkdirSync(join(dir, 'pop'))
+    writeFileSync(join(dir, 'pop', 'index.html'), await page.evaluate(staticCopy, firstStylesheets))
     await page.waitForLoadState('networkidle')
-    // Every picture in and the notice titles on show; the pop-up notice, which closes by itself, gone.
-    await page.waitForFunction(
-      () =>
-        document.querySelector('.home__notice-title') &&
-        [...document.images].every((i) => i.complete && i.naturalWidth),
-    )
+    await page.waitForFunction(complete, false)
+    // The pop-up notice, which closes by itself, gone.
     await page.locator('.home__pop').waitFor({ state: 'hidden' })
     await page.locator('.van-overlay').waitFor({ state: 'hidden' })
     writeFileSync(join(dir, 'index.html'), await page.evaluate(staticCopy, firstStylesheets))
@@ -102,7 +115,7 @@ async function saveLimitPage(s: Session, dir: string): Promise<void> {
 }
 
 const ONLY = process.env.BENCH_ONLY?.split(',').map((f) => f.trim())
-const wanted = (figure: 'cold' | 'project' | 'append' | 'heap') => !ONLY || ONLY.includes(figure)
+const wanted = (figure: 'cold' | 'project' | 'append' | 'heap' | 'server' | 'opens') => !ONLY || ONLY.includes(figure)
 
 async function repeat(what: string, work: () => Promise<number>): Promise<Runs> {
   if (!wanted(what.split(' ')[0] as 'project')) return { notAvailable: 'not measured in this run' }
@@ -122,13 +135,15 @@ async function repeat(what: string, work: () => Promise<number>): Promise<Runs> 
 
 async function measure(s: Session, server: RunningServer): Promise<Results> {
   const cold: Results['cold'] = { app: [], limit: [], peer: [] }
+  const popLimit: ColdHome[] = []
   for (let i = 0; i < (wanted('cold') ? RUNS : 0); i++) {
-    // One of each in turn, so that a slow moment of the machine falls on all three alike.
-    for (const target of [APP, LIMIT, PEER] satisfies Target[]) {
+    // One of each in turn, so that a slow moment of the machine falls on all of them alike.
+    for (const target of [APP, LIMIT, LIMIT_POP, PEER] satisfies Target[]) {
       const c = await coldHome(s, target)
-      cold[target.name].push(c)
+      ;(target === LIMIT_POP ? popLimit : cold[target.name]).push(c)
       console.log(
-        `  cold home ${target.name} ${i + 1}/${RUNS}: FCP ${Math.round(c.fcp)} ms, LCP ${Math.round(c.lcp)} ms (${c.lcpElement})` +
+        `  cold home ${target === LIMIT_POP ? 'limit with pop-up' : target.name} ${i + 1}/${RUNS}: FCP ${Math.round(c.fcp)} ms, LCP ${Math.round(c.lcp)} ms (${c.lcpElement}), ` +
+          `largest picture on show ${Math.round(c.shown)} ms (${c.shownElement})` +
           (c.noticeTap === null ? '' : `, notice tap ${Math.round(c.noticeTap)} ms`) +
           `; KB on the wire: ${KINDS.map((k) => `${k} ${kb(c.bytes.total[k].wire).toFixed(1)}`).join(', ')}`,
       )
@@ -138,8 +153,24 @@ async function measure(s: Session, server: RunningServer): Promise<Results> {
   const ids = (
     await post<{ data: { id: number }[] }>(server.origin, 'api/system.Notice/notice', { page: '1', list_rows: '50' })
   ).data.map((n) => n.id)
+  const signedIn = { [storageKey('token')]: JSON.stringify(token) }
+  let opens: Results['opens']
+  if (wanted('opens')) {
+    const ways = await findWays(s, signedIn)
+    console.log(
+      `  screen opens: ${ways.length} screens reached; not reached: ${
+        notReached(
+          join(root, 'src'),
+          ways.map((w) => w.route),
+        ).join(', ') || 'none'
+      }`,
+    )
+    opens = await timeWays(s, signedIn, ways, OPEN_RUNS)
+  }
   return {
     cold,
+    popLimit,
+    opens,
     projectTap: {
       app: await repeat('project tap app', () => projectTap(s, APP, { [storageKey('token')]: JSON.stringify(token) })),
       peer: await repeat('project tap peer', () => projectTap(s, PEER, { 'peer:token': token })),
@@ -160,6 +191,7 @@ async function main() {
   // The server at a real service's size: `--data` grows the data folder, `--routes` measures the routes on it.
   if (process.argv.includes('--data')) return void (await grow(undefined, scaleOf(process.argv)))
   if (process.argv.includes('--routes')) return runRoutes()
+  if (process.argv.includes('--server')) return void console.log('\n' + loadTable(await runServerLoad()))
   const started = Date.now()
   if (!process.env.BENCH_SKIP_BUILD) await build([], ['--config', 'bench/peer/vite.config.ts'])
   const limitDir = mkdtempSync(join(tmpdir(), 'yqf-bench-'))
@@ -206,6 +238,8 @@ async function main() {
         `Took ${Math.round((Date.now() - started) / 1000)} s.\n`,
     )
     console.log(table(results))
+    // The server on its own, in a process of its own, once the browser is done.
+    if (wanted('server')) console.log('\n' + loadTable(await runServerLoad()))
   } finally {
     clearTimeout(watchdog)
     await stop()

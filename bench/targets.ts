@@ -62,6 +62,9 @@ export const APP: Target = {
 
 export const LIMIT: Target = { name: 'limit', home: 'bench/limit/', homeReady: '.home__banner img', noticeList: '' }
 
+/** The limit page of the largest picture on show: the same home screen with the pop-up notice open. */
+export const LIMIT_POP: Target = { ...LIMIT, home: 'bench/limit/pop/', homeReady: '.home__pop-img' }
+
 export const PEER: Target = {
   name: 'peer',
   home: 'bench/peer/#/tabs/home',

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 import { builtName, encodePictures, type Picture } from './pictures'
+import { shownPicture } from '../src/common/shownPicture'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const cacheDir = join(root, 'node_modules', '.cache', 'web-build')
@@ -176,10 +177,14 @@ export function earlyRequests(requests: EarlyRequest[]): Plugin {
             `${r.picture ? String(r.picture) : 'null'},${JSON.stringify(r.into ?? '')}]`,
         )
         .join(',')
+      // The app's own picture check, as its text: one function, not a copy.
       const script = `(function (base, requests) {
+  var shownPicture = ${String(shownPicture)}
   if (!base) base = /^https?:$/.test(location.protocol) ? location.origin + '/' : '/'
   var replies = {}
-  window.earlyReplies = { sentAt: Date.now(), replies: replies }
+  var shown = {}
+  window.earlyReplies = { sentAt: Date.now(), replies: replies, shown: shown }
+  var home = /^(#\\/?(pages\\/index\\/index)?)?([?]|$)/.test(location.hash)
   // Public requests, without a token: each reply serves only a request sent without one too.
   var token = ''
   requests.forEach(function (r) {
@@ -192,12 +197,24 @@ export function earlyRequests(requests: EarlyRequest[]): Plugin {
     })
     replies[r[0] + ' ' + url + '\\n' + token + '\\n' + (r[0] === 'GET' ? '' : r[2])] = reply
     if (r[3]) reply.then(function (x) {
-      var src = r[3](JSON.parse(x.body).data)
-      if (typeof src !== 'string' || !src) return
-      new Image().src = src
+      var src = shownPicture(r[3](JSON.parse(x.body).data))
+      if (!src) return
+      // Fetched at once and ahead of the app's own requests; the <img> that shows it finds it in.
+      var link = document.createElement('link')
+      link.rel = 'preload'
+      link.as = 'image'
+      link.fetchPriority = 'high'
+      link.href = src
+      document.head.appendChild(link)
+      // Into the shell only while it stands for the home screen (an address of another route shows that one).
       var place = function () {
-        var img = r[4] && document.querySelector(r[4])
-        if (img) img.src = src
+        var img = r[4] && home && document.querySelector(r[4])
+        if (!img) return
+        img.onload = function () {
+          img.setAttribute('data-in', '')
+          shown[r[4]] = Date.now()
+        }
+        img.src = src
       }
       if (document.readyState === 'loading') document.addEventListener('readystatechange', place, { once: true })
       else place()
@@ -210,3 +227,23 @@ export function earlyRequests(requests: EarlyRequest[]): Plugin {
     },
   }
 }
+
+// The home screen's pop-up notice and banners, asked for while the app's script is on its way: the
+// pop-up's picture is the largest thing the first screen draws, so it goes first. Each must be sent
+// exactly as the home screen sends it, or the app asks again (a browser test counts the requests).
+export const HOME_EARLY_REQUESTS: EarlyRequest[] = [
+  {
+    method: 'GET',
+    path: 'api/system.notice/pop_notice',
+    picture: (d: { switch?: unknown; background?: unknown } | null) =>
+      d && !/^(0*\.?0*|false)$/i.test(String(d.switch ?? '').trim()) ? d.background : '',
+    into: '.app-shell__pop-img',
+  },
+  {
+    method: 'POST',
+    path: 'api/system.Notice/banner',
+    body: 'type=1',
+    picture: (d: { src?: unknown }[] | null) => (Array.isArray(d) && d[0] ? d[0].src : ''),
+    into: '.app-shell__banner img',
+  },
+]

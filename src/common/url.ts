@@ -49,13 +49,4 @@ export function allowedPictureUrl(address: unknown): string | null {
   return /^https?:$/.test(url.protocol) && pictureOrigins().has(url.origin) ? url.href : null
 }
 
-/**
- * A picture address from a server record as an <img> may show it: an http(s) address or one relative
- * to the app (no scheme of its own); undefined for anything else (a `javascript:` or `data:` text, none).
- */
-export function shownPicture(address: unknown): string | undefined {
-  if (typeof address !== 'string' || !address.trim()) return undefined
-  const text = address.trim()
-  if (!/^[a-z][a-z0-9+.-]*:/i.test(text)) return text.startsWith('//') ? undefined : text
-  return safeWebUrl(text) ?? undefined
-}
+export { shownPicture } from './shownPicture'

@@ -9,10 +9,14 @@ export interface EarlyReply {
   body: string
 }
 
-/** What index.html leaves on the window: the replies by request, and when it sent them (Date.now()). */
+/**
+ * What index.html leaves on the window: the replies by request, when it sent them (Date.now()), and
+ * when each picture of its shell came in, by the shell's <img> ("selector": Date.now()).
+ */
 export interface EarlyReplies {
   sentAt: number
   replies: Record<string, Promise<EarlyReply> | undefined>
+  shown?: Record<string, number | undefined>
 }
 
 declare global {
@@ -41,4 +45,12 @@ export function takeEarlyReply(
   const reply = early.replies[key]
   delete early.replies[key]
   return reply && Date.now() - early.sentAt <= EARLY_REPLY_FRESH_MS ? reply : undefined
+}
+
+/**
+ * When index.html's shell showed the picture of `selector` (Date.now()), while the app's script was on
+ * its way; undefined when it did not. The screen that takes the shell's place goes on from there.
+ */
+export function shellShownAt(selector: string): number | undefined {
+  return typeof window === 'undefined' ? undefined : window.earlyReplies?.shown?.[selector]
 }

@@ -22,6 +22,7 @@ export type { Ui, ToastOptions, ConfirmOptions } from './ui'
 export type { PlatformName } from './device'
 export type { RoutePath, RouteAddress } from './routes'
 export { scrollEndWatcher } from './scrollEnd'
+export { shellShownAt } from './earlyReplies'
 export { qrPicture, type QrOptions } from './qr'
 export type { Painting, PictureType, PosterDescription, PosterElement } from './painter'
 /** The poster painter (`painter.ts`), fetched on first use so that no screen that paints none carries it. */

@@ -229,6 +229,9 @@ async function fetchAhead(def: RouteDef): Promise<void> {
   await Promise.all(files.scripts.map((src) => import(/* @vite-ignore */ src)))
 }
 
+/** How many of a page's next screens are fetched before the others. */
+const FIRST_WAVE = 4
+
 /** The page whose next screens are being fetched, or waited for. */
 let aheadOf: PageEntry | undefined
 
@@ -240,21 +243,29 @@ function lookAhead(): void {
   const top = topPage()
   if (!top || top === aheadOf) return
   aheadOf = top
+  // Which screens those are is asked at once (a small table): once settled, their fetch starts straight away.
+  const links = top.def.links?.().catch(() => [])
   const fetchNext = async () => {
     await platform.idle.settled()
-    if (topPage() === top) void prefetchFonts()
-    // The toasts and dialogs too, so the first of them shows at once.
-    loadOverlays().catch(() => undefined)
-    const next = topPage() === top ? ((await top.def.links?.()) ?? []) : []
-    const styles = new Set<string>()
-    for (const def of next.flatMap((path) => routes.get(path) ?? [])) {
-      def.files?.()?.styles.forEach((href) => styles.add(href))
-      if (screens.has(def) || fetchedAhead.has(def)) continue
-      fetchedAhead.add(def)
-      fetchAhead(def).catch(() => fetchedAhead.delete(def))
+    const next = topPage() === top ? ((await links) ?? []) : []
+    const defs = next.flatMap((path) => routes.get(path) ?? [])
+    // The first few (the page table names a screen's nearest links first) ahead of the rest, and of the
+    // fonts and overlays: on a slow network what is fetched at once shares the line.
+    for (const wave of [defs.slice(0, FIRST_WAVE), defs.slice(FIRST_WAVE)]) {
+      const styles = new Set<string>()
+      const scripts: Promise<void>[] = []
+      for (const def of wave) {
+        def.files?.()?.styles.forEach((href) => styles.add(href))
+        if (screens.has(def) || fetchedAhead.has(def)) continue
+        fetchedAhead.add(def)
+        scripts.push(fetchAhead(def).catch(() => void fetchedAhead.delete(def)))
+      }
+      // Their stylesheets too, applied together (a stylesheet applied restyles the document once).
+      await Promise.all([...scripts, styles.size ? loadStylesAhead([...styles]) : undefined])
+      if (wave.length && topPage() === top) void prefetchFonts()
+      // The toasts and dialogs too, so the first of them shows at once.
+      loadOverlays().catch(() => undefined)
     }
-    // Their stylesheets too, applied together (a stylesheet applied restyles the document once).
-    if (styles.size) await loadStylesAhead([...styles])
   }
   fetchNext().catch(() => undefined)
 }

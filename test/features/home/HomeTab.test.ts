@@ -164,9 +164,38 @@ describe('home pop-up notice', () => {
     expect(popup().exists() && popup().isVisible()).toBe(false)
   })
 
+  it('takes over the pop-up index.html already showed, for what is left of its 2 seconds', async () => {
+    vi.useFakeTimers()
+    window.earlyReplies = { sentAt: Date.now(), replies: {}, shown: { '.app-shell__pop-img': Date.now() - 1500 } }
+    try {
+      const t = await open({ server: (s) => homeServer(s, 1) })
+      const popup = () => t.page().find('.home__pop')
+      expect(popup().isVisible()).toBe(true)
+      await t.advance(400)
+      expect(popup().isVisible()).toBe(true)
+      await t.advance(100)
+      await t.advance(400) // the closing transition
+      expect(popup().exists() && popup().isVisible()).toBe(false)
+    } finally {
+      delete window.earlyReplies
+    }
+  })
+
   it.each([0, false, '0', '', null])('stays closed for switch %j', async (value) => {
     const t = await open({ server: (s) => homeServer(s, value) })
     expect(t.page().find('.home__pop').exists()).toBe(false)
+  })
+
+  it.each([
+    ['javascript:', 'javascript:alert(1)'],
+    ['data:', 'data:image/svg+xml,<svg/>'],
+    ['100 000 characters', 'https://cdn.test/' + 'a'.repeat(100000)],
+  ])('shows no picture for a background address of %s', async (_case, background) => {
+    const t = await open({
+      server: (s) => (homeServer(s), s.on('api/system.notice/pop_notice', ok({ background, switch: 1 }))),
+    })
+    expect(t.page().find('.home__pop').isVisible()).toBe(true)
+    expect(t.page().find('.home__pop-img').exists()).toBe(false)
   })
 
   it('opens the notice page from its button picture', async () => {
