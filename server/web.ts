@@ -2,9 +2,12 @@
 // /static/ and the uploaded pictures under /uploads/.
 
 import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
+import { shownPicture } from '../src/common/shownPicture.ts'
+import { pictureAddress } from './addresses.ts'
+import type { ServerConfig } from './config.ts'
 import webHeaders from './plugins/webHeaders.ts'
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -40,11 +43,32 @@ export function webFilesOptions(root: string, prefix: string): FastifyStaticOpti
   }
 }
 
+/** A picture address as a Link header may carry it: printable ASCII with nothing that ends the address. */
+const LINKABLE = /^[!#-;=?-[\]-~]+$/
+
+/**
+ * The pop-up notice's picture as a preload of the app's page, while the pop-up is switched on: the
+ * home screen's largest picture is then asked for with the page itself instead of after the pop-up's
+ * reply. Only an address the app would show (the one picture check), and one the header can carry.
+ */
+export function popPictureLink(req: FastifyRequest, config: ServerConfig): string | null {
+  if (!config.popNotice.switch) return null
+  const address = shownPicture(pictureAddress(req, config, config.popNotice.background))
+  return address && LINKABLE.test(address) ? `<${address}>; rel=preload; as=image; fetchpriority=high` : null
+}
+
+/** The app's page: "/h5/" or its index.html, with any query. */
+const isAppPage = (url: string) => /^\/h5\/(index\.html)?(\?|$)/.test(url)
+
 /** The built app: precompressed files (brotli, gzip) where the build made them; the build's own records hidden. */
 const webEdition: FastifyPluginAsync = async (app) => {
   const { config } = app
   await app.register(webHeaders, { indexHtml: path.join(config.webDir, 'index.html') })
   if (fs.existsSync(path.join(config.webDir, 'index.html'))) {
+    app.addHook('onSend', async (req, reply) => {
+      const link = reply.statusCode === 200 && isAppPage(req.url) ? popPictureLink(req, config) : null
+      if (link) reply.header('link', link)
+    })
     await app.register(fastifyStatic, webFilesOptions(config.webDir, '/h5/'))
   } else {
     app.get('/h5/*', (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))

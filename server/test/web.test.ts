@@ -7,6 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ServerConfig } from '../config.ts'
 import type { TestServer } from './helpers.ts'
 import { testServer } from './helpers.ts'
 
@@ -38,12 +39,16 @@ function writeBuild(dir: string) {
 }
 
 let s: TestServer
+let config: ServerConfig
 let webDir: string
 
 beforeAll(async () => {
   webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yqf-web-'))
   writeBuild(webDir)
-  s = await testServer((config) => (config.webDir = webDir))
+  s = await testServer((c) => {
+    c.webDir = webDir
+    config = c
+  })
   fs.writeFileSync(path.join(s.config.uploadsDir, 'a1b2c3.png'), 'picture')
 })
 afterAll(async () => {
@@ -112,6 +117,30 @@ describe('the web edition', () => {
     const res = await get(url, { 'accept-encoding': 'br' })
     expect(res.headers['content-encoding']).toBe('br')
     expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each([
+    ['/static/index/pop_notice.png', 1, '</static/index/pop_notice.png>; rel=preload; as=image; fetchpriority=high'],
+    [
+      'https://cdn.example.com/pop.png?v=2',
+      1,
+      '<https://cdn.example.com/pop.png?v=2>; rel=preload; as=image; fetchpriority=high',
+    ],
+    ['/static/index/pop_notice.png', 0, undefined],
+    ['javascript:alert(1)', 1, undefined],
+    ['data:image/svg+xml,<svg onload=alert(1)>', 1, undefined],
+    ['/static/a>; rel=stylesheet, </x.css', 1, undefined],
+    ['/static/弹窗.png', 1, undefined],
+    ['', 1, undefined],
+  ])("names the pop-up's picture %s (switch %i) as a preload of the app's page", async (background, on, link) => {
+    const before = { ...config.popNotice }
+    Object.assign(config.popNotice, { background, switch: on })
+    try {
+      for (const url of ['/h5/', '/h5/index.html?from=share']) expect((await get(url)).headers['link']).toBe(link)
+      expect((await get('/h5/assets/index-Bx7a9QzT.js')).headers['link']).toBeUndefined()
+    } finally {
+      Object.assign(config.popNotice, before)
+    }
   })
 
   it.each(['/h5/.vite/manifest.json', '/h5/.vite/', '/h5/%2evite/manifest.json'])('does not send %s', async (url) => {
