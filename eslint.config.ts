@@ -14,7 +14,7 @@ const resolver = createTypeScriptImportResolver({
 
 // The layers, first match wins: features → components → common → platform; a feature (one domain's
 // screens and what only they use) imports its own folder, never another feature. The records (and the value
-// rules they use) are the one piece of the app the reference server shares. The shell's internals sit
+// rules they use) and the one picture check are the pieces of the app the reference server shares. The shell's internals sit
 // behind `@/platform/shell`, for the app entry, the page host and the tests only.
 const elements = [
   // partialMatch off: each pattern names whole file paths.
@@ -23,7 +23,11 @@ const elements = [
   { type: 'feature', pattern: 'src/features/*/**', mode: 'file', capture: ['domain'] },
   { type: 'page-host', pattern: 'src/components/PageHost.vue', mode: 'file' },
   { type: 'component', pattern: 'src/components/**', mode: 'file' },
-  { type: 'records', pattern: ['src/common/records/**', 'src/common/values.ts'], mode: 'file' },
+  {
+    type: 'records',
+    pattern: ['src/common/records/**', 'src/common/values.ts', 'src/common/shownPicture.ts'],
+    mode: 'file',
+  },
   { type: 'common', pattern: 'src/common/**', mode: 'file' },
   { type: 'shell', pattern: ['src/platform/shell.ts', 'src/platform/shell/**'], mode: 'file' },
   { type: 'platform', pattern: 'src/platform/**', mode: 'file' },
