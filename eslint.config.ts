@@ -13,9 +13,10 @@ const resolver = createTypeScriptImportResolver({
 })
 
 // The layers, first match wins: features → components → common → platform; a feature (one domain's
-// screens and what only they use) imports its own folder, never another feature. The records (and the value
-// rules they use) and the one picture check are the pieces of the app the reference server shares. The shell's internals sit
-// behind `@/platform/shell`, for the app entry, the page host and the tests only.
+// screens and what only they use) imports its own folder, never another feature. The records (and the
+// value rules they use) and the one picture check are the pieces of the app the reference server
+// shares. The shell's internals sit behind `@/platform/shell`, for the app entry, the page host and the
+// tests only.
 const elements = [
   // partialMatch off: each pattern names whole file paths.
   { type: 'entry', pattern: ['src/main.ts', 'src/app.ts', 'src/App.vue', 'src/pages.ts'], mode: 'file' },
