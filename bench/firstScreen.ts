@@ -77,15 +77,27 @@ export async function settle(page: Page, open: () => number, ready?: string): Pr
   }
 }
 
-/** Starts recording every finished request of `page`; `done()` sums them up. */
+/** The mark the app sets once its screen has settled and it starts fetching the next screens ahead. */
+export const FETCH_AHEAD_MARK = 'app:fetch-ahead'
+
+/**
+ * Starts recording every finished request of `page`; `done()` sums them up. What the app asks for once
+ * the screen has settled (after `FETCH_AHEAD_MARK`: the next screens fetched ahead) is not the first
+ * screen's: the screen is complete by then.
+ */
 function recordFirstScreen(page: Page): { done(): Promise<Omit<FirstScreen, 'inlineStyleGzip'>> } {
-  const pending: Promise<{ file: Loaded; inlineFont: number } | null>[] = []
-  const onFinished = (request: Request) => pending.push(measure(request))
+  const pending: { request: Request; measured: Promise<{ file: Loaded; inlineFont: number } | null> }[] = []
+  const onFinished = (request: Request) => pending.push({ request, measured: measure(request) })
   page.on('requestfinished', onFinished)
   return {
     async done() {
       page.off('requestfinished', onFinished)
-      const measured = (await Promise.all(pending)).filter((m) => m !== null)
+      const aheadAt = await page.evaluate((mark) => {
+        const entry = performance.getEntriesByName(mark)[0]
+        return entry ? performance.timeOrigin + entry.startTime : Infinity
+      }, FETCH_AHEAD_MARK)
+      const firstScreens = pending.filter(({ request }) => request.timing().startTime < aheadAt)
+      const measured = (await Promise.all(firstScreens.map((p) => p.measured))).filter((m) => m !== null)
       const total = Object.fromEntries(KINDS.map((k) => [k, { wire: 0, gzip: 0 }])) as FirstScreen['total']
       for (const { file } of measured) {
         total[file.kind].wire += file.wire

@@ -12,7 +12,7 @@ export interface Idle {
 }
 
 /** How long the network must have been quiet. Of other requests than the app's, one on its way is not seen: it counts once ended. */
-const QUIET_MS = 1000
+const QUIET_MS = 300
 
 let lastResponseEnd = 0
 let watching = false

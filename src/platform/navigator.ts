@@ -247,7 +247,10 @@ function lookAhead(): void {
   const links = top.def.links?.().catch(() => [])
   const fetchNext = async () => {
     await platform.idle.settled()
-    const next = topPage() === top ? ((await links) ?? []) : []
+    if (topPage() !== top) return
+    // The screen on show is complete: what is asked for from here on is for the next screens.
+    performance.mark?.('app:fetch-ahead')
+    const next = (await links) ?? []
     const defs = next.flatMap((path) => routes.get(path) ?? [])
     // The first few (the page table names a screen's nearest links first) ahead of the rest, and of the
     // fonts and overlays: on a slow network what is fetched at once shares the line.
