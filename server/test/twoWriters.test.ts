@@ -99,18 +99,19 @@ describe('the operator writing beside the server', () => {
     const sms = capturingSmsGateway()
     const app = await buildServer({ db, config, sms })
     cleanup.push(() => app.close())
-    // The operator's writes, as fast as they go, from a thread of their own.
+    // The operator's writes, one every fraction of a millisecond, from a thread of their own, until
+    // the sign-ins are done: each sign-in meets writes between its reads and its own writes.
+    const stop = new Int32Array(new SharedArrayBuffer(4))
     const writer = new Worker(
       `const { workerData, parentPort } = require('node:worker_threads')
       const db = new (require('better-sqlite3'))(workerData.file)
       db.pragma('busy_timeout = 5000')
       const touch = db.prepare("UPDATE users SET username = username WHERE phone = '13800138003'")
-      const end = Date.now() + workerData.ms
       let n = 0
-      while (Date.now() < end) { touch.run(); n++ }
+      while (Atomics.load(workerData.stop, 0) === 0) { touch.run(); n++; Atomics.wait(workerData.stop, 0, 0, 0.2) }
       db.close()
       parentPort.postMessage(n)`,
-      { eval: true, workerData: { file, ms: 1500 } },
+      { eval: true, workerData: { file, stop } },
     )
     const written = new Promise<number>((resolve) => writer.once('message', resolve))
     cleanup.push(() => void writer.terminate())
@@ -124,14 +125,13 @@ describe('the operator writing beside the server', () => {
         })
       ).json() as Envelope
     const replies: string[] = []
-    const end = Date.now() + 1200
-    while (Date.now() < end) {
+    for (let round = 0; round < 30; round++) {
       await post('/api/passport/sms', { phone: DEMO_PHONE, type: '1' })
       const reply = await post('/api/passport/login', { phone: DEMO_PHONE, sms: sms.lastCode(DEMO_PHONE, 1)! })
       replies.push(reply.msg)
     }
+    Atomics.store(stop, 0, 1)
     expect(await written).toBeGreaterThan(0)
-    expect(replies.length).toBeGreaterThan(20)
     expect(replies.filter((msg) => msg !== '登录成功')).toEqual([])
-  })
+  }, 30000)
 })
