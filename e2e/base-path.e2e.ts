@@ -20,12 +20,14 @@ describe('the web edition under another path', () => {
   let server: RunningServer
   let phone: PhoneBrowser
   const failed: string[] = []
+  let token: string
 
   beforeAll(async () => {
     server = await startServer(undefined, async (app) => {
       await app.register(fastifyStatic, webFilesOptions(join(process.cwd(), 'dist'), OTHER_PATH))
     })
     phone = await openPhone()
+    token = await signIn(server)
     phone.page.on('response', (r) => {
       if (r.status() >= 400) failed.push(new URL(r.url()).pathname)
     })
@@ -40,15 +42,20 @@ describe('the web edition under another path', () => {
     await server?.close()
   })
 
+  // The Me tab signed in: signed out, its request meets the sign-in reply and the sign-in page covers it.
   it.each([
-    ['pages/index/index', '.home__banner-img'],
-    ['pages/my/index', '.my__avatar'],
-    ['pages/login/index', '.auth__logo'],
-  ])('shows every picture of %s', async (route, landmark) => {
+    ['pages/index/index', '.home__banner-img', false],
+    ['pages/my/index', '.my__tile', true],
+    ['pages/login/index', '.auth__logo', false],
+  ])('shows every picture of %s', async (route, landmark, signedIn) => {
     const { page } = phone
-    await page.goto(server.origin.replace(/\/$/, '') + OTHER_PATH)
+    const base = server.origin.replace(/\/$/, '') + OTHER_PATH
+    if (signedIn) await storeToken(page, base, token)
+    else await page.goto(base)
     await page.evaluate((k) => localStorage.setItem(k, '1'), storageKey('distributionIsOpen'))
-    await page.goto(server.origin.replace(/\/$/, '') + OTHER_PATH + '#/' + route)
+    // Loaded afresh, so that the app reads the storage written above.
+    await page.goto(base + '#/' + route)
+    await page.reload()
     const screen = onShow(page, route)
     await screen.locator(landmark).first().waitFor()
     await page.waitForLoadState('networkidle')
@@ -67,12 +74,13 @@ describe('the web edition under another path', () => {
     expect(own.filter((p) => !/\.(webp|avif)$/.test(p.src))).toEqual([])
     expect(failed).toEqual([])
     await phone.screenshot('base-path-' + route.split('/')[1])
+    await page.evaluate((k) => localStorage.removeItem(k), storageKey('token'))
   })
 
   it('draws every area icon of the earnings tab from under its own path', async () => {
     const { page } = phone
     const base = server.origin.replace(/\/$/, '') + OTHER_PATH
-    await storeToken(page, base, await signIn(server))
+    await storeToken(page, base, token)
     await page.evaluate((k) => localStorage.setItem(k, '1'), storageKey('distributionIsOpen'))
     await page.goto(base + '#/pages/record/index')
     await page.reload()
