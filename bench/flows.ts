@@ -2,7 +2,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { PHONE_CONTEXT } from '../e2e/harness.ts'
 import { inFlight, loadFirstScreen, settle, type FirstScreen } from './firstScreen.ts'
-import { addPageByHand, paintedWhen, responseEnded, watchVitals } from './inPage.ts'
+import { addPageByHand, paintedWhen, responseEnded, watchShownPicture, watchVitals } from './inPage.ts'
 import { APP as APP_LIST, type Target } from './targets.ts'
 
 /** The cheap phone on a weak network: CPU 4× slower, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
@@ -25,6 +25,7 @@ export class NotAvailable extends Error {}
 export async function fresh(
   s: Session,
   storage: Record<string, string> = {},
+  { shownPicture = false } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const localStorage = Object.entries({ ...s.storage, ...storage }).map(([name, value]) => ({ name, value }))
   const context = await s.browser.newContext({
@@ -35,6 +36,7 @@ export async function fresh(
   // tsx keeps function names through a helper that functions handed to the page would miss.
   await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)')
   await context.addInitScript(watchVitals)
+  if (shownPicture) await context.addInitScript(watchShownPicture)
   return { context, page: await context.newPage() }
 }
 
@@ -105,7 +107,7 @@ export interface ColdHome {
 
 /** A new user's first start: the home screen cold, then a tap on the notice strip. */
 export async function coldHome(s: Session, target: Target): Promise<ColdHome> {
-  const { context, page } = await fresh(s)
+  const { context, page } = await fresh(s, {}, { shownPicture: true })
   try {
     await throttle(page, true)
     const bytes = await loadFirstScreen(page, s.origin + target.home, target.homeReady)
@@ -114,7 +116,8 @@ export async function coldHome(s: Session, target: Target): Promise<ColdHome> {
     const screens = target.screens
     // Past the pop-up notice, which closes by itself: the largest picture on show may be its own.
     if (screens) await page.locator(screens.popup).waitFor({ state: 'hidden' })
-    const shown = await page.evaluate(() => window.benchShown)
+    // Read, and its poll stopped: the tap below is timed without it.
+    const shown = await page.evaluate(() => ({ ...window.benchShown, done: (window.benchShown.done = true) }))
     if (shown.at === null) throw new Error(`${target.name}: no picture on show`)
     const { fcp, lcp, lcpElement } = vitals
     const result = { fcp, lcp, lcpElement, shown: shown.at, shownElement: shown.element, bytes }
@@ -154,10 +157,11 @@ export async function projectTap(s: Session, target: Target, token: Record<strin
 const LIST_ROWS = 1000
 const PAGE_ROWS = 10
 const REPLY_AFTER_MS = 500
+const LATER_PAGE_AFTER_MS = 5000
 
 /**
  * Opens the notice list with the server scripted: 1 000 notices on the first page, `secondPage` on the
- * second (sent 500 ms after it is asked for), none after; resolves once the 1 000 rows are drawn and the
+ * second (sent 500 ms after it is asked for), none on a later one (5 s after); resolves once the 1 000 rows are drawn and the
  * CPU is throttled.
  */
 async function longList(s: Session, target: Target, secondPage: number) {
@@ -173,10 +177,9 @@ async function longList(s: Session, target: Target, secondPage: number) {
         const data = Array.from({ length: count }, (_, i) => ({ id: from + i, title: `第 ${from + i} 条公告` }))
         const reply = () => route.fulfill({ json: { code: 1, msg: '', data: { data, total: LIST_ROWS + PAGE_ROWS } } })
         // A further page comes after a round trip, as over a network: by then the page has done what the
-        // scroll itself asked of it, and what is timed is the append alone.
-        return page === 1
-          ? reply()
-          : new Promise<void>((done) => setTimeout(() => void reply().then(done), REPLY_AFTER_MS))
+        // scroll itself asked of it, and what is timed is the append alone. Any later page, well after.
+        const after = page === 1 ? 0 : page === 2 ? REPLY_AFTER_MS : LATER_PAGE_AFTER_MS
+        return new Promise<void>((done) => setTimeout(() => void reply().then(done, done), after))
       },
     )
     await page.goto(s.origin + target.noticeList)
@@ -199,7 +202,9 @@ export async function appendRows(s: Session, target: Target): Promise<number> {
     const painted = page.evaluate(paintedWhen, { selector: screens.noticeRow, count: LIST_ROWS + PAGE_ROWS })
     await scrollToBottom()
     const at = await within('the appended rows', painted)
-    const ended = await page.evaluate(responseEnded, 'system.Notice/notice')
+    // The second page's reply: the first page's came before it, a third page's (a jump to the end may
+    // count twice as the rows near it take their size) comes long after.
+    const ended = await page.evaluate(responseEnded, { part: 'system.Notice/notice', nth: 1 })
     if (ended === null) throw new Error('no timing of the second page')
     return at - ended
   } finally {

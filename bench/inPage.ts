@@ -11,7 +11,7 @@ declare global {
      * largest decoded picture in the viewport, with every ancestor at full opacity, last grew; its area
      * (CSS px²) and what it is.
      */
-    benchShown: { at: number | null; area: number; element: string }
+    benchShown: { at: number | null; area: number; element: string; done: boolean }
   }
 }
 
@@ -36,8 +36,15 @@ export function watchVitals(): void {
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   addEventListener('click', (e) => (window.benchTapAt = e.timeStamp), true)
-  // The largest picture on show (see `benchShown`), polled each frame for 30 s from the start.
-  const shown = (window.benchShown = { at: null as number | null, area: 0, element: '' })
+}
+
+/**
+ * An init script: the largest picture on show (see `benchShown`), polled each frame from the start until
+ * `benchShown.done` is set. Only where that figure is measured: the poll reads the box of every picture
+ * in every frame, and on a long list or a slowed CPU it takes a good part of each frame.
+ */
+export function watchShownPicture(): void {
+  const shown = (window.benchShown = { at: null as number | null, area: 0, element: '', done: false })
   // Up through the tree as drawn: slotted content inside its shadow host's wrappers too.
   const parentOf = (e: Element): Element | null => {
     if (e.assignedSlot) return e.assignedSlot
@@ -67,7 +74,7 @@ export function watchVitals(): void {
         ' ' +
         new URL(img.currentSrc || img.src, location.href).pathname
     }
-    if (now < 30000) requestAnimationFrame(frame)
+    if (!shown.done && now < 30000) requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
 }
@@ -114,10 +121,11 @@ export function addPageByHand({ row, rows }: { row: string; rows: number }): num
   return at
 }
 
-/** When the response of the latest request whose address contains `part` ended (performance.now() time). */
-export function responseEnded(part: string): number | null {
+/** When the `nth` (from 0) response whose address contains `part` ended (performance.now() time), if it has. */
+export function responseEnded({ part, nth }: { part: string; nth: number }): number | null {
   const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(part))
-  return entries.length ? (entries[entries.length - 1] as PerformanceResourceTiming).responseEnd : null
+  const entry = entries[nth] as PerformanceResourceTiming | undefined
+  return entry ? entry.responseEnd : null
 }
 
 /**

@@ -133,6 +133,38 @@ async function repeat(what: string, work: () => Promise<number>): Promise<Runs> 
   return runs
 }
 
+/**
+ * `repeat` for figures compared side by side: one run of each in turn, so that a slow moment of the
+ * machine falls on all of them alike. One that cannot be measured is left out from then on.
+ */
+async function inTurn<K extends string>(
+  what: string,
+  works: Record<K, () => Promise<number>>,
+): Promise<Record<K, Runs>> {
+  const names = Object.keys(works) as K[]
+  const out = Object.fromEntries(names.map((n) => [n, [] as number[]])) as Record<K, Runs>
+  if (!wanted(what as 'append')) {
+    for (const n of names) out[n] = { notAvailable: 'not measured in this run' }
+    return out
+  }
+  for (let i = 0; i < RUNS; i++) {
+    for (const name of names) {
+      const runs = out[name]
+      if (!Array.isArray(runs)) continue
+      try {
+        runs.push(await works[name]())
+      } catch (e) {
+        if (!(e instanceof NotAvailable)) throw e
+        console.log(`  ${what} ${name}: n/a, ${e.message}`)
+        out[name] = { notAvailable: e.message }
+        continue
+      }
+      process.stdout.write(`  ${what} ${name} ${i + 1}/${RUNS}: ${runs.at(-1)?.toFixed(1)}\n`)
+    }
+  }
+  return out
+}
+
 async function measure(s: Session, server: RunningServer): Promise<Results> {
   const cold: Results['cold'] = { app: [], limit: [], peer: [] }
   const popLimit: ColdHome[] = []
@@ -171,15 +203,15 @@ async function measure(s: Session, server: RunningServer): Promise<Results> {
     cold,
     popLimit,
     opens,
-    projectTap: {
-      app: await repeat('project tap app', () => projectTap(s, APP, { [storageKey('token')]: JSON.stringify(token) })),
-      peer: await repeat('project tap peer', () => projectTap(s, PEER, { 'peer:token': token })),
-    },
-    append: {
-      app: await repeat('append app', () => appendRows(s, APP)),
-      limit: await repeat('append limit', () => appendRowsByHand(s)),
-      peer: await repeat('append peer', () => appendRows(s, PEER)),
-    },
+    projectTap: await inTurn('project', {
+      app: () => projectTap(s, APP, { [storageKey('token')]: JSON.stringify(token) }),
+      peer: () => projectTap(s, PEER, { 'peer:token': token }),
+    }),
+    append: await inTurn('append', {
+      app: () => appendRows(s, APP),
+      limit: () => appendRowsByHand(s),
+      peer: () => appendRows(s, PEER),
+    }),
     heap: {
       app: await repeat('heap app', () => heapWith20(s, APP, ids)),
       peer: await repeat('heap peer', () => heapWith20(s, PEER, ids)),
