@@ -52,10 +52,19 @@ export function applyStyles(links: HTMLLinkElement[]): void {
 const whenIdle = (work: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 1000 }) : setTimeout(work, 0)
 
-/** Loads the stylesheets of screens that may open next, and applies them all at once when the browser is idle. */
+/**
+ * Loads the stylesheets of screens that may open next, and applies them all at once when the browser is
+ * idle. The restyle they cost is made there and then, not in the next frame, which may be a list's append.
+ */
 export async function loadStylesAhead(hrefs: string[]): Promise<void> {
   const links = (await loadStyles(hrefs, 'low')).filter((link) => !failed.has(link))
-  if (links.length) whenIdle(() => applyStyles(links.filter((link) => link.media === 'not all')))
+  if (!links.length) return
+  whenIdle(() => {
+    const waiting = links.filter((link) => link.media === 'not all')
+    if (!waiting.length) return
+    applyStyles(waiting)
+    void getComputedStyle(document.documentElement).color
+  })
 }
 
 /** The weights the screens draw text in. */

@@ -400,6 +400,24 @@ describe('reaching the bottom of a page', () => {
     expect(reached).toEqual([3])
   })
 
+  it('measures a page well past a screen no more as rows are added, and again once rows have been taken away', async () => {
+    const el = await openRows()
+    let measured = 0
+    Object.defineProperty(el, 'scrollHeight', {
+      configurable: true,
+      get: () => (measured++, Math.max(800, rows.value * 100)),
+    })
+    await show(30)
+    expect(measured).toBe(1)
+    await show(40)
+    await show(50)
+    expect(measured).toBe(1)
+    await show(4)
+    await show(6)
+    expect(measured).toBe(2)
+    expect(reached).toEqual([6])
+  })
+
   it('counts the user scrolling into the end, once, and again after the content has grown; not the browser moving up as it shrinks', async () => {
     const el = await openRows()
     await show(20)
