@@ -51,6 +51,11 @@ export function projectsRepository(db: Db) {
   const texts = db.prepare<[number], { name: string; content: string }>(
     'SELECT name, content FROM project_texts WHERE project_id = ? ORDER BY name',
   )
+  // The rewards of a page of projects in one go (the ids as a JSON list).
+  const rewardsOfMany = db.prepare<[string], RewardRow & { project_id: number }>(
+    `SELECT project_id, reward_name, reward_type, user_reward_fen, user_share, diy_name
+     FROM project_rewards WHERE project_id IN (SELECT value FROM json_each(?)) ORDER BY project_id, sort, id`,
+  )
   const earnings = db.prepare<
     { today: number; yesterday: number; userId: number; projectId: number },
     { today: number | null; yesterday: number | null; total: number | null }
@@ -62,13 +67,13 @@ export function projectsRepository(db: Db) {
      FROM order_days WHERE user_id = @userId AND project_id = @projectId AND day >= @yesterday`,
   )
 
-  const rewardsOf = (id: number): RewardReply[] =>
-    rewards.all(id).map((r) => ({
-      reward_name: r.reward_name,
-      reward_type: r.reward_type,
-      user_reward: r.reward_type === 1 ? yuan(r.user_reward_fen) : r.user_share,
-      diy_name: r.diy_name,
-    }))
+  const rewardReply = (r: RewardRow): RewardReply => ({
+    reward_name: r.reward_name,
+    reward_type: r.reward_type,
+    user_reward: r.reward_type === 1 ? yuan(r.user_reward_fen) : r.user_share,
+    diy_name: r.diy_name,
+  })
+  const rewardsOf = (id: number): RewardReply[] => rewards.all(id).map(rewardReply)
 
   function record(row: ProjectRow): ProjectReply {
     const config = Object.fromEntries(texts.all(row.id).map((t) => [t.name, t.content]))
@@ -92,13 +97,20 @@ export function projectsRepository(db: Db) {
     page(cptype: string, limit: number, offset: number, userId: number | null, now: number): ProjectListRow[] {
       const today = startOfDay(now)
       const yesterday = startOfDay(now, -1)
-      return page.all(cptype, limit, offset).map((row) => {
+      const rows = page.all(cptype, limit, offset)
+      const rewardsByProject = new Map<number, RewardReply[]>()
+      for (const r of rewardsOfMany.all(JSON.stringify(rows.map((row) => row.id)))) {
+        const list = rewardsByProject.get(r.project_id) ?? []
+        list.push(rewardReply(r))
+        rewardsByProject.set(r.project_id, list)
+      }
+      return rows.map((row) => {
         const e = userId === null ? null : earnings.get({ today, yesterday, userId, projectId: row.id })
         return {
           id: row.id,
           image: row.image,
           site: row.site,
-          projectRewards: rewardsOf(row.id),
+          projectRewards: rewardsByProject.get(row.id) ?? [],
           today_money: yuan(e?.today),
           yesterday_money: yuan(e?.yesterday),
           count_money: yuan(e?.total),

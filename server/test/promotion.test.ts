@@ -65,6 +65,14 @@ describe('projects', () => {
     for (const row of reply.data.data) expect(row.projectRewards.length).toBeGreaterThan(0)
   })
 
+  it("gives each row of a page its own project's rewards, in the project's order", async () => {
+    const rows = (await get<Paged<Row>>(LIST, { cptype: 'CPA', page: '1', list_rows: '10' })).data.data
+    for (const row of rows) {
+      const detail = await get<{ projectRewards: unknown[] }>(DETAIL, { id: String(row.id) })
+      expect(row.projectRewards).toEqual(detail.data.projectRewards)
+    }
+  })
+
   it('pages the novel projects ten at a time', async () => {
     const first = await get<Paged<Row>>(LIST, { cptype: 'CPA', page: '1', list_rows: '10' })
     const second = await get<Paged<Row>>(LIST, { cptype: 'CPA', page: '2', list_rows: '10' })
