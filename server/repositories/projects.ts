@@ -34,8 +34,9 @@ export interface ProjectField {
 }
 
 export function projectsRepository(db: Db) {
-  const page = db.prepare<[string, number, number], ProjectRow>(
-    'SELECT * FROM projects WHERE cptype = ? ORDER BY sort, id LIMIT ? OFFSET ?',
+  // A list row names only what the catalogue shows (the record's texts can be long).
+  const page = db.prepare<[string, number, number], Pick<ProjectRow, 'id' | 'image' | 'site'>>(
+    'SELECT id, image, site FROM projects WHERE cptype = ? ORDER BY sort, id LIMIT ? OFFSET ?',
   )
   const count = db.prepare<[string], { total: number }>('SELECT COUNT(*) AS total FROM projects WHERE cptype = ?')
   const byId = db.prepare<[number], ProjectRow>('SELECT * FROM projects WHERE id = ?')
