@@ -161,8 +161,8 @@ const LATER_PAGE_AFTER_MS = 5000
 
 /**
  * Opens the notice list with the server scripted: 1 000 notices on the first page, `secondPage` on the
- * second (sent 500 ms after it is asked for), none on a later one (5 s after); resolves once the 1 000 rows are drawn and the
- * CPU is throttled.
+ * second (sent 500 ms after it is asked for), none on a later one (5 s after); resolves once the 1 000
+ * rows are drawn and the CPU is throttled.
  */
 async function longList(s: Session, target: Target, secondPage: number) {
   const screens = target.screens

@@ -117,33 +117,17 @@ async function saveLimitPage(s: Session, dir: string): Promise<void> {
 const ONLY = process.env.BENCH_ONLY?.split(',').map((f) => f.trim())
 const wanted = (figure: 'cold' | 'project' | 'append' | 'heap' | 'server' | 'opens') => !ONLY || ONLY.includes(figure)
 
-async function repeat(what: string, work: () => Promise<number>): Promise<Runs> {
-  if (!wanted(what.split(' ')[0] as 'project')) return { notAvailable: 'not measured in this run' }
-  const runs: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    try {
-      runs.push(await work())
-    } catch (e) {
-      if (!(e instanceof NotAvailable)) throw e
-      console.log(`  ${what}: n/a, ${e.message}`)
-      return { notAvailable: e.message }
-    }
-    process.stdout.write(`  ${what} ${i + 1}/${RUNS}: ${runs.at(-1)?.toFixed(1)}\n`)
-  }
-  return runs
-}
-
 /**
- * `repeat` for figures compared side by side: one run of each in turn, so that a slow moment of the
+ * The runs of one figure for each of `works`: one run of each in turn, so that a slow moment of the
  * machine falls on all of them alike. One that cannot be measured is left out from then on.
  */
 async function inTurn<K extends string>(
-  what: string,
+  what: 'project' | 'append' | 'heap',
   works: Record<K, () => Promise<number>>,
 ): Promise<Record<K, Runs>> {
   const names = Object.keys(works) as K[]
   const out = Object.fromEntries(names.map((n) => [n, [] as number[]])) as Record<K, Runs>
-  if (!wanted(what as 'append')) {
+  if (!wanted(what)) {
     for (const n of names) out[n] = { notAvailable: 'not measured in this run' }
     return out
   }
@@ -212,10 +196,10 @@ async function measure(s: Session, server: RunningServer): Promise<Results> {
       limit: () => appendRowsByHand(s),
       peer: () => appendRows(s, PEER),
     }),
-    heap: {
-      app: await repeat('heap app', () => heapWith20(s, APP, ids)),
-      peer: await repeat('heap peer', () => heapWith20(s, PEER, ids)),
-    },
+    heap: await inTurn('heap', {
+      app: () => heapWith20(s, APP, ids),
+      peer: () => heapWith20(s, PEER, ids),
+    }),
   }
 }
 

@@ -41,10 +41,6 @@ export function projectsRepository(db: Db) {
   const count = db.prepare<[string], { total: number }>('SELECT COUNT(*) AS total FROM projects WHERE cptype = ?')
   const byId = db.prepare<[number], ProjectRow>('SELECT * FROM projects WHERE id = ?')
   const bySource = db.prepare<[number], ProjectRow>('SELECT * FROM projects WHERE source = ? ORDER BY id LIMIT 1')
-  const rewards = db.prepare<[number], RewardRow>(
-    `SELECT reward_name, reward_type, user_reward_fen, user_share, diy_name
-     FROM project_rewards WHERE project_id = ? ORDER BY sort, id`,
-  )
   const fields = db.prepare<[number], ProjectField>(
     `SELECT field_name, field_label, field_type, is_required
      FROM project_fields WHERE project_id = ? ORDER BY sort, id`,
@@ -52,7 +48,7 @@ export function projectsRepository(db: Db) {
   const texts = db.prepare<[number], { name: string; content: string }>(
     'SELECT name, content FROM project_texts WHERE project_id = ? ORDER BY name',
   )
-  // The rewards of a page of projects in one go (the ids as a JSON list).
+  // The rewards of one project or a page of them, in one go (the ids as a JSON list).
   const rewardsOfMany = db.prepare<[string], RewardRow & { project_id: number }>(
     `SELECT project_id, reward_name, reward_type, user_reward_fen, user_share, diy_name
      FROM project_rewards WHERE project_id IN (SELECT value FROM json_each(?)) ORDER BY project_id, sort, id`,
@@ -74,7 +70,16 @@ export function projectsRepository(db: Db) {
     user_reward: r.reward_type === 1 ? yuan(r.user_reward_fen) : r.user_share,
     diy_name: r.diy_name,
   })
-  const rewardsOf = (id: number): RewardReply[] => rewards.all(id).map(rewardReply)
+  /** Each project's rewards, in its own order. */
+  function rewardsOf(ids: number[]): Map<number, RewardReply[]> {
+    const byProject = new Map<number, RewardReply[]>()
+    for (const r of rewardsOfMany.all(JSON.stringify(ids))) {
+      const list = byProject.get(r.project_id) ?? []
+      list.push(rewardReply(r))
+      byProject.set(r.project_id, list)
+    }
+    return byProject
+  }
 
   function record(row: ProjectRow): ProjectReply {
     const config = Object.fromEntries(texts.all(row.id).map((t) => [t.name, t.content]))
@@ -88,7 +93,7 @@ export function projectsRepository(db: Db) {
       share_text: row.share_text,
       share_url: row.share_url,
       config: JSON.stringify(config),
-      projectRewards: rewardsOf(row.id),
+      projectRewards: rewardsOf([row.id]).get(row.id) ?? [],
       formFields: fields.all(row.id),
     }
   }
@@ -99,12 +104,7 @@ export function projectsRepository(db: Db) {
       const today = startOfDay(now)
       const yesterday = startOfDay(now, -1)
       const rows = page.all(cptype, limit, offset)
-      const rewardsByProject = new Map<number, RewardReply[]>()
-      for (const r of rewardsOfMany.all(JSON.stringify(rows.map((row) => row.id)))) {
-        const list = rewardsByProject.get(r.project_id) ?? []
-        list.push(rewardReply(r))
-        rewardsByProject.set(r.project_id, list)
-      }
+      const rewardsByProject = rewardsOf(rows.map((row) => row.id))
       return rows.map((row) => {
         const e = userId === null ? null : earnings.get({ today, yesterday, userId, projectId: row.id })
         return {
