@@ -217,16 +217,14 @@ const fetchedAhead = new Set<RouteDef>()
 
 /**
  * Fetches a route's screen before it is opened: its scripts are loaded, all at once (and run, which only
- * defines the screen). Where the files are not known (the development server), the screen is loaded as
- * an open would.
+ * defines the screen), then the screen is taken from them as an open would. A screen already at hand opens
+ * within the tap's own task; one still to be taken from its module waits a turn of the event loop for it.
+ * Where the files are not known (the development server), the screen is only loaded.
  */
 async function fetchAhead(def: RouteDef): Promise<void> {
   const files = def.files?.()
-  if (!files) {
-    await loadScreen(def)
-    return
-  }
-  await Promise.all(files.scripts.map((src) => import(/* @vite-ignore */ src)))
+  if (files) await Promise.all(files.scripts.map((src) => import(/* @vite-ignore */ src)))
+  await loadScreen(def)
 }
 
 /** How many of a page's next screens are fetched before the others. */
