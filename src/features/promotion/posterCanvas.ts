@@ -75,9 +75,26 @@ export async function drawSharePoster(shareUrl: string): Promise<string> {
     ctx.drawImage(qr, left + PADDING, CARD_TOP + PADDING, QR, QR)
   }
   try {
-    return canvas.toDataURL('image/png')
+    return await pngAddress(canvas)
   } catch {
     // A background from a host that refused to be drawn: the poster cannot be read back.
     return ''
   }
+}
+
+/**
+ * The canvas as a PNG data address. Encoded by `toBlob`, away from the page's own work: the poster's
+ * PNG is large, and encoding it in place holds the page for as long as its drawing.
+ */
+function pngAddress(canvas: HTMLCanvasElement): Promise<string> {
+  if (typeof canvas.toBlob !== 'function') return Promise.resolve(canvas.toDataURL('image/png'))
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => {
+      if (!blob) return reject(new Error('poster not encoded'))
+      const reader = new FileReader()
+      reader.onload = () => resolve(String(reader.result))
+      reader.onerror = () => reject(reader.error ?? new Error('poster not read'))
+      reader.readAsDataURL(blob)
+    }, 'image/png')
+  })
 }
