@@ -146,7 +146,7 @@ async function walk(
   { signedOut = false } = {},
 ): Promise<void> {
   const { context, page } = await fresh(s, storage)
-  const seen = new Set([...queue.map((address) => address.split('?')[0]), ...ways.keys()])
+  const seen = new Set([HOME, ...queue.map((address) => address.split('?')[0]), ...ways.keys()])
   try {
     while (queue.length && Date.now() < until) {
       const from = queue.shift()!
