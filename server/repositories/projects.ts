@@ -4,6 +4,7 @@
 import type { ProjectListRow, ProjectRow as ProjectReply, RewardRow as RewardReply } from '../records/project.ts'
 import type { Db } from '../db.ts'
 import { startOfDay, yuan } from '../time.ts'
+import { untilChanged } from './untilChanged.ts'
 
 export interface ProjectRow {
   id: number
@@ -81,6 +82,21 @@ export function projectsRepository(db: Db) {
     return byProject
   }
 
+  // The catalogue is written by the migrations alone: its pages are kept until the database changes, and
+  // only a promoter's own earnings are read for each request.
+  const listed = untilChanged(db, (key) => {
+    const [cptype, limit, offset] = JSON.parse(key) as [string, number, number]
+    const rows = page.all(cptype, limit, offset)
+    const rewardsByProject = rewardsOf(rows.map((row) => row.id))
+    return rows.map((row) => ({
+      id: row.id,
+      image: row.image,
+      site: row.site,
+      projectRewards: rewardsByProject.get(row.id) ?? [],
+    }))
+  })
+  const counted = untilChanged(db, (cptype) => count.get(cptype)?.total ?? 0)
+
   function record(row: ProjectRow): ProjectReply {
     const config = Object.fromEntries(texts.all(row.id).map((t) => [t.name, t.content]))
     return {
@@ -103,22 +119,17 @@ export function projectsRepository(db: Db) {
     page(cptype: string, limit: number, offset: number, userId: number | null, now: number): ProjectListRow[] {
       const today = startOfDay(now)
       const yesterday = startOfDay(now, -1)
-      const rows = page.all(cptype, limit, offset)
-      const rewardsByProject = rewardsOf(rows.map((row) => row.id))
-      return rows.map((row) => {
+      return listed(JSON.stringify([cptype, limit, offset])).map((row) => {
         const e = userId === null ? null : earnings.get({ today, yesterday, userId, projectId: row.id })
         return {
-          id: row.id,
-          image: row.image,
-          site: row.site,
-          projectRewards: rewardsByProject.get(row.id) ?? [],
+          ...row,
           today_money: yuan(e?.today),
           yesterday_money: yuan(e?.yesterday),
           count_money: yuan(e?.total),
         }
       })
     },
-    count: (cptype: string): number => count.get(cptype)?.total ?? 0,
+    count: (cptype: string): number => counted(cptype),
     /** The project record by id, or by its book-source number. */
     record(by: { id?: number; source?: number }): ProjectReply | null {
       const row = by.id !== undefined ? byId.get(by.id) : by.source !== undefined ? bySource.get(by.source) : undefined

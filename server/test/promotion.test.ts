@@ -110,6 +110,33 @@ describe('projects', () => {
     expect(theirs.count_money).toBe(theirsBefore.count_money)
   })
 
+  it('lists a project as it is after it has changed, its rewards and the area count too', async () => {
+    const page = () => get<Paged<Row>>(LIST, { cptype: 'CPA', page: '1', list_rows: '10' })
+    const before = (await page()).data
+    const first = before.data[0]!
+    const restore = [
+      s.db.prepare('UPDATE projects SET site = ? WHERE id = ?').bind(first.site, first.id),
+      s.db.prepare('UPDATE projects SET cptype = ? WHERE id = ?').bind('CPA', first.id),
+    ]
+    try {
+      s.db.prepare('UPDATE projects SET site = ? WHERE id = ?').run('改名的项目', first.id)
+      s.db
+        .prepare('UPDATE project_rewards SET user_reward_fen = user_reward_fen + 100 WHERE project_id = ?')
+        .run(first.id)
+      const changed = (await page()).data.data[0]!
+      expect(changed.site).toBe('改名的项目')
+      expect(changed.projectRewards).not.toEqual(first.projectRewards)
+      s.db.prepare('UPDATE projects SET cptype = ? WHERE id = ?').run('CPD', first.id)
+      expect((await page()).data.total).toBe(before.total - 1)
+    } finally {
+      s.db
+        .prepare('UPDATE project_rewards SET user_reward_fen = user_reward_fen - 100 WHERE project_id = ?')
+        .run(first.id)
+      restore.forEach((statement) => statement.run())
+    }
+    expect((await page()).data).toEqual(before)
+  })
+
   it.each([
     ['an unknown area', { cptype: 'CPX' }, '项目分类不存在'],
     ['no area', {}, '项目分类不存在'],

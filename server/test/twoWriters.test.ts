@@ -20,6 +20,7 @@ import type { Envelope } from '../plugins/envelope.ts'
 import { capturingSmsGateway } from '../sms.ts'
 import type { Money } from '../wallet.ts'
 import { moneyOf, recordOrder, requestWithdrawal, reviewWithdrawal, settleOrders } from '../wallet.ts'
+import { projectsRepository } from '../repositories/projects.ts'
 
 let cleanup: Array<() => void | Promise<void>> = []
 afterEach(async () => {
@@ -134,4 +135,17 @@ describe('the operator writing beside the server', () => {
     expect(await written).toBeGreaterThan(0)
     expect(replies.filter((msg) => msg !== '登录成功')).toEqual([])
   }, 30000)
+
+  it('lists the catalogue as the other connection left it, not as this one last read it', async () => {
+    const { db, file } = await fileDatabase()
+    const operator = new Database(file)
+    cleanup.push(() => void operator.close())
+    const projects = projectsRepository(db)
+    const first = projects.page('CPA', 10, 0, null, Date.now())[0]!
+    operator.prepare('UPDATE projects SET site = ? WHERE id = ?').run('改名的项目', first.id)
+    expect(projects.page('CPA', 10, 0, null, Date.now())[0]!.site).toBe('改名的项目')
+    operator.prepare("UPDATE projects SET cptype = 'CPD' WHERE id = ?").run(first.id)
+    expect(projects.count('CPA')).toBe(projects.page('CPA', 100, 0, null, Date.now()).length)
+    expect(projects.page('CPA', 10, 0, null, Date.now())[0]!.id).not.toBe(first.id)
+  })
 })
