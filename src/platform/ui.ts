@@ -49,6 +49,12 @@ export interface Ui {
 
 /** Counts the toasts shown, so that a loading indicator's late close never closes a toast shown after it. */
 let toastsShown = 0
+/**
+ * The count of the loading indicator still wanted, 0 once it is closed: one whose overlays arrive after
+ * its close (fetched late, on a slow network) is not shown at all, rather than drawn over a reply that
+ * is already in (its first showing is also the making of Vant's toast, a good part of a frame).
+ */
+let loadingWanted = 0
 
 /**
  * Runs `close` once the next frame has been drawn (or after 100 ms where no frame comes, in a page
@@ -74,11 +80,15 @@ export const vantUi: Ui = {
     withOverlays((o) => o.showToast(icon === 'success' ? { ...(named as object), type: 'success' } : named))
   },
   showLoading(title) {
-    toastsShown++
-    withOverlays((o) => o.showLoadingToast({ message: title, duration: 0, forbidClick: true }))
+    const mine = ++toastsShown
+    loadingWanted = mine
+    withOverlays(
+      (o) => loadingWanted === mine && o.showLoadingToast({ message: title, duration: 0, forbidClick: true }),
+    )
   },
   hideLoading() {
     const shown = toastsShown
+    loadingWanted = 0
     withOverlays((o) => afterNextFrame(() => shown === toastsShown && o.closeToast()))
   },
   confirm({ title, content, confirmText, cancelText }) {

@@ -56,4 +56,14 @@ describe('the loading indicator', () => {
     await rendered()
     expect(toastText()).toContain('暂无更多数据')
   })
+
+  it('never shows when it was closed before its code was in', async () => {
+    vantUi.showLoading('加载中...')
+    vantUi.hideLoading()
+    for (const wait of [0, 150]) {
+      await after(wait)
+      await rendered()
+      expect(toastText() ?? '').not.toContain('加载中...')
+    }
+  })
 })
