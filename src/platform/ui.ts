@@ -1,5 +1,6 @@
 // Toasts, the loading indicator and the confirmation dialog, the same on every screen.
 import type { showToast, showConfirmDialog } from 'vant'
+import { afterNextFrame } from './frames'
 
 type Overlays = typeof import('./vantOverlays')
 let overlays: Promise<Overlays> | undefined
@@ -56,22 +57,6 @@ let toastsShown = 0
  */
 let loadingWanted = 0
 
-/**
- * Runs `close` once the next frame has been drawn (or after 100 ms where no frame comes, in a page
- * out of sight). A reply's own content goes on show first: closing Vant's toast starts its fade-out,
- * which makes the browser lay the whole page out at once, and lifts its tap lock, which restyles it.
- */
-function afterNextFrame(close: () => void): void {
-  let done = false
-  const once = () => {
-    if (done) return
-    done = true
-    close()
-  }
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0))
-  setTimeout(once, 100)
-}
-
 export const vantUi: Ui = {
   toast({ title, icon = 'none', duration = 1500 }) {
     toastsShown++
@@ -89,6 +74,9 @@ export const vantUi: Ui = {
   hideLoading() {
     const shown = toastsShown
     loadingWanted = 0
+    // After the next frame: the reply's own content goes on show first. Closing Vant's toast starts its
+    // fade-out, which makes the browser lay the whole page out at once, and lifts its tap lock, which
+    // restyles it.
     withOverlays((o) => afterNextFrame(() => shown === toastsShown && o.closeToast()))
   },
   confirm({ title, content, confirmText, cancelText }) {
